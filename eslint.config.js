@@ -1,0 +1,75 @@
+// Expo's flat config, plus the rules that keep the three rings apart.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// The core is plain TypeScript: no React, no React Native, no Expo, no library that needs a
+// device. It reaches platform facilities only through the port types in src/platform/*/port.ts.
+const platformModules = [
+  'react',
+  'react/*',
+  'react-native',
+  'react-native-*',
+  'react-native/*',
+  'expo',
+  'expo-*',
+  '@expo/*',
+  '@expo-google-fonts/*',
+  '@react-native/*',
+  '@react-native-*/*',
+  '@react-navigation/*',
+];
+
+const fakesOnlyInTests = {
+  group: ['**/fake', '**/testing/*'],
+  message: 'Fakes are for tests only.',
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*', 'coverage/*'],
+  },
+  {
+    rules: {
+      'import/no-cycle': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // Fakes are for tests; the app bundle must never pull them in.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/__tests__/**', 'src/**/fake.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [fakesOnlyInTests] },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**/*.ts'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: platformModules,
+              message: 'The core holds no React or platform code; take the facility as a port.',
+            },
+            {
+              group: ['**/platform/*', '**/platform/*/*', '!**/platform/*/port'],
+              message: 'The core may import only port types (src/platform/<facility>/port).',
+            },
+            fakesOnlyInTests,
+            {
+              group: ['**/screens/*', '**/ui/*', '**/app/*'],
+              message: 'The core does not depend on screens or UI.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

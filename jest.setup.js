@@ -1,0 +1,2 @@
+// Rendering without a device: safe-area insets come from the library's own mock.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
