@@ -1,0 +1,42 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { SplashScreen } from '../screens/splash/SplashScreen';
+import { UpdateAppScreen } from '../screens/updateApp/UpdateAppScreen';
+import { navigationTheme } from '../ui/theme';
+import { UiProvider } from '../ui/UiProvider';
+import type { RootStackParamList, RouteName } from './routes';
+import { ServicesProvider } from './ServicesContext';
+import type { Services } from './services';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const APP_TITLE = 'Korvane';
+
+/** Each screen reads its route argument itself, so a route is only a name and a screen. */
+export const routeTable: readonly { name: RouteName; screen: ComponentType }[] = [
+  { name: '/updateApp', screen: UpdateAppScreen },
+];
+
+/** The root application object: services, theme, snack bar host and the route table. */
+export function MyApp({ services }: { services: Services }) {
+  return (
+    <ServicesProvider services={services}>
+      <UiProvider>
+        <NavigationContainer
+          theme={navigationTheme}
+          // The platform shows the app's title, never a route name.
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/" component={SplashScreen} />
+            {routeTable.map(({ name, screen }) => (
+              <Stack.Screen key={name} name={name} component={screen} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </UiProvider>
+    </ServicesProvider>
+  );
+}

@@ -1,0 +1,53 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { I18nManager, Platform, View } from 'react-native';
+
+import type { DebugLog } from '../core/debugLog';
+import { platformFactories } from '../platform/factories';
+import type { PlatformFactories } from '../platform/platformFactories';
+import { appSettings } from '../settings';
+import { useAppFonts } from '../ui/fonts';
+import { MyApp } from './MyApp';
+import { createServices, initializePushService, type Services } from './services';
+
+export interface StartUp {
+  readonly services: Services;
+  /** Settles when the push service has been initialised (or has failed to). */
+  readonly pushReady: Promise<void>;
+}
+
+/** The start-up sequence up to the root object: the facilities, then the push service. */
+export function startUp(
+  factories: PlatformFactories = platformFactories,
+  log: DebugLog = (line) => console.log(line),
+): StartUp {
+  const services = createServices(factories, appSettings, log);
+  return { services, pushReady: initializePushService(factories, appSettings, log) };
+}
+
+/** Renders MyApp once the push service is up and the fonts are in; black until then. */
+export function Root({ start }: { start: StartUp }) {
+  const [pushReady, setPushReady] = useState(false);
+  const fontsReady = useAppFonts();
+  useEffect(() => {
+    let live = true;
+    void start.pushReady.then(() => live && setPushReady(true));
+    return () => {
+      live = false;
+    };
+  }, [start]);
+  if (!pushReady || !fontsReady) return <View style={{ flex: 1, backgroundColor: '#000000' }} />;
+  return <MyApp services={start.services} />;
+}
+
+/** The entry. The root component is registered at once, as the native side expects. */
+export function main(): void {
+  if (Platform.OS !== 'web') {
+    // The screens keep a left-to-right layout on every device; Persian texts set their own
+    // direction. Without this a device in a right-to-left language would mirror every screen.
+    I18nManager.allowRTL(false);
+    I18nManager.forceRTL(false);
+  }
+  const start = startUp();
+  registerRootComponent(() => <Root start={start} />);
+}

@@ -1,0 +1,35 @@
+// The configuration document as the app reads it: charset rule, decoder, document keys and
+// route argument. The encoder (./configEncoder) is for the operators' tool and tests only.
+export { type BodyCharset, type BodyTextResult, bodyCharset, bodyText } from './charset';
+export { type ConfigCipherKey, cipherKeyProblems } from './cipherKey';
+export {
+  type ConfigDecoder,
+  type DecodeFailure,
+  type DecodeFailureKind,
+  type DecodeResult,
+  INNER_SKIP,
+  OUTER_SKIP,
+  createConfigDecoder,
+  decodeFailureLayer,
+  describeDecodeFailure,
+} from './configDecoder';
+export {
+  type ConfigParseFailure,
+  type ConfigParseResult,
+  type JsonValue,
+  REMOTE_CONFIG_KEYS,
+  type RemoteConfig,
+  type RemoteConfigKey,
+  configText,
+  describeConfigParseFailure,
+  parseRemoteConfig,
+  parseVersionCode,
+} from './remoteConfig';
+export {
+  type RouteArgument,
+  type RouteArgumentFailure,
+  type RouteArgumentResult,
+  compactJsonText,
+  readRouteArgument,
+  toRouteArgument,
+} from './routeArgument';

@@ -1,0 +1,81 @@
+import { DEFAULT_SETTINGS, parseSettings, SETTING_NAMES } from '../settings';
+
+const fiveMirrors = [1, 2, 3, 4, 5].map((n) => `https://m${n}.example.org/app26.json`).join(',');
+
+describe('parseSettings', () => {
+  it('gives the demo defaults when nothing is set, and treats empty values as unset', () => {
+    expect(parseSettings({})).toEqual({ ok: true, settings: DEFAULT_SETTINGS });
+    expect(
+      parseSettings({ [SETTING_NAMES.configKey]: '', [SETTING_NAMES.mirrorUrls]: ' ' }),
+    ).toEqual({
+      ok: true,
+      settings: DEFAULT_SETTINGS,
+    });
+  });
+
+  it('takes every setting that is set', () => {
+    const result = parseSettings({
+      KORVANE_MIRROR_URLS: ` ${fiveMirrors.replaceAll(',', ' , ')} `,
+      KORVANE_CONFIG_KEY: 'A key with spaces, 32 chars long',
+      KORVANE_CONFIG_IV: '0123456789abcdef',
+      KORVANE_CONNECTIVITY_URL: 'probe.example.org',
+      KORVANE_FIREBASE_API_KEY: 'AIzaSyA-1234567890abcdefghijklmnopqrstu',
+      KORVANE_FIREBASE_APP_ID: '1:123456789012:android:0a1b2c3d4e5f',
+      KORVANE_FIREBASE_SENDER_ID: '123456789012',
+      KORVANE_FIREBASE_PROJECT_ID: 'korvane-prod',
+    });
+    expect(result).toEqual({
+      ok: true,
+      settings: {
+        mirrorUrls: fiveMirrors.split(','),
+        configKey: 'A key with spaces, 32 chars long',
+        configIv: '0123456789abcdef',
+        connectivityUrl: 'probe.example.org',
+        push: {
+          apiKey: 'AIzaSyA-1234567890abcdefghijklmnopqrstu',
+          appId: '1:123456789012:android:0a1b2c3d4e5f',
+          messagingSenderId: '123456789012',
+          projectId: 'korvane-prod',
+        },
+      },
+    });
+  });
+
+  it.each([
+    ['four mirrors', 'KORVANE_MIRROR_URLS', fiveMirrors.split(',').slice(1).join(','), /exactly 5/],
+    [
+      'a relative mirror',
+      'KORVANE_MIRROR_URLS',
+      fiveMirrors.replace('https://m1.example.org', ''),
+      /address 1/,
+    ],
+    [
+      'plain http off loopback',
+      'KORVANE_MIRROR_URLS',
+      fiveMirrors.replace('https://m3', 'http://m3'),
+      /address 3/,
+    ],
+    ['a short key', 'KORVANE_CONFIG_KEY', 'too-short', /KORVANE_CONFIG_KEY .*32/],
+    ['a non-ASCII key', 'KORVANE_CONFIG_KEY', 'کلید'.padEnd(32, 'x'), /KORVANE_CONFIG_KEY/],
+    ['a 17-character vector', 'KORVANE_CONFIG_IV', '0123456789abcdefg', /KORVANE_CONFIG_IV .*16/],
+    ['a host name with a path', 'KORVANE_CONNECTIVITY_URL', 'example.org/x', /CONNECTIVITY/],
+    ['a short API key', 'KORVANE_FIREBASE_API_KEY', 'AIza', /API_KEY/],
+    ['an 11-digit sender id', 'KORVANE_FIREBASE_SENDER_ID', '12345678901', /SENDER_ID/],
+    ['an app id without platform', 'KORVANE_FIREBASE_APP_ID', '1:123456789012', /APP_ID/],
+    ['an upper-case project id', 'KORVANE_FIREBASE_PROJECT_ID', 'Korvane', /PROJECT_ID/],
+  ])('rejects %s', (_case, name, value, message) => {
+    const result = parseSettings({ [name]: value });
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.errors.join('\n')).toMatch(message);
+  });
+
+  it('reports every malformed setting and never echoes the key', () => {
+    const secret = 'secret-key-that-is-far-too-long-to-be-valid';
+    const result = parseSettings({ KORVANE_CONFIG_KEY: secret, KORVANE_CONFIG_IV: 'x' });
+    expect(result.ok).toBe(false);
+    if (!result.ok) {
+      expect(result.errors).toHaveLength(2);
+      expect(result.errors.join('\n')).not.toContain(secret);
+    }
+  });
+});

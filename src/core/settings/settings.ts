@@ -1,0 +1,179 @@
+// Build-time settings: read from the environment by app.config.ts (which fails the build on a
+// malformed value), embedded in the app, and read back through src/settings.ts. The defaults
+// serve the local demo: the demo server on 127.0.0.1 and a key and vector that are not secrets.
+
+export const DEMO_PORT = 8790;
+const demoOrigin = `http://127.0.0.1:${DEMO_PORT}`;
+
+export interface PushServiceOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+}
+
+export interface Settings {
+  /** The five mirrors of the configuration document, tried in this order. */
+  readonly mirrorUrls: readonly string[];
+  /** AES-256 key of the configuration document: 32 ASCII characters. */
+  readonly configKey: string;
+  /** AES-CBC initialisation vector of the configuration document: 16 ASCII characters. */
+  readonly configIv: string;
+  /** What the connectivity watcher probes: a host name, or a full http(s) address. */
+  readonly connectivityUrl: string;
+  readonly push: PushServiceOptions;
+}
+
+/** Environment variable names, one per setting. */
+export const SETTING_NAMES = {
+  mirrorUrls: 'KORVANE_MIRROR_URLS',
+  configKey: 'KORVANE_CONFIG_KEY',
+  configIv: 'KORVANE_CONFIG_IV',
+  connectivityUrl: 'KORVANE_CONNECTIVITY_URL',
+  apiKey: 'KORVANE_FIREBASE_API_KEY',
+  appId: 'KORVANE_FIREBASE_APP_ID',
+  messagingSenderId: 'KORVANE_FIREBASE_SENDER_ID',
+  projectId: 'KORVANE_FIREBASE_PROJECT_ID',
+} as const;
+
+export const DEFAULT_SETTINGS: Settings = {
+  mirrorUrls: [1, 2, 3, 4, 5].map((n) => `${demoOrigin}/mirror/${n}/app26.json`),
+  configKey: 'korvane-demo-key-not-a-secret-32',
+  configIv: 'demo-iv-16-chars',
+  connectivityUrl: `${demoOrigin}/connectivity`,
+  push: {
+    apiKey: 'AIzaDemoKeyForTheLocalPreviewOnly000000',
+    appId: '1:000000000000:android:0000000000000000000000',
+    messagingSenderId: '000000000000',
+    projectId: 'korvane-demo',
+  },
+};
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export type SettingsResult =
+  | { readonly ok: true; readonly settings: Settings }
+  | { readonly ok: false; readonly errors: readonly string[] };
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const HOST_NAME =
+  /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
+
+function parseUrl(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** An absolute https address, or http on a loopback host (the local demo and tests). */
+export function isAllowedServerUrl(text: string): boolean {
+  const url = parseUrl(text);
+  if (url === undefined) return false;
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+}
+
+function checkAscii(name: string, value: string, length: number, errors: string[]): void {
+  if (value.length !== length || !PRINTABLE_ASCII.test(value)) {
+    errors.push(
+      `${name} must be exactly ${length} printable ASCII characters (got ${value.length}).`,
+    );
+  }
+}
+
+function checkPattern(
+  name: string,
+  value: string,
+  pattern: RegExp,
+  what: string,
+  errors: string[],
+) {
+  if (!pattern.test(value)) errors.push(`${name} must be ${what}.`);
+}
+
+/**
+ * Reads and validates every setting. An unset or empty variable takes its default; a set one
+ * must be well-formed, and every malformed one is reported (never its value: the key is secret).
+ */
+export function parseSettings(env: Environment): SettingsResult {
+  const errors: string[] = [];
+  const read = (name: string, fallback: string): string => {
+    const value = env[name];
+    return value === undefined || value.trim() === '' ? fallback : value.trim();
+  };
+
+  const mirrorText = read(SETTING_NAMES.mirrorUrls, DEFAULT_SETTINGS.mirrorUrls.join(','));
+  const mirrorUrls = mirrorText.split(',').map((part) => part.trim());
+  if (mirrorUrls.length !== 5) {
+    errors.push(
+      `${SETTING_NAMES.mirrorUrls} must list exactly 5 addresses, comma-separated (got ${mirrorUrls.length}).`,
+    );
+  }
+  mirrorUrls.forEach((url, index) => {
+    if (!isAllowedServerUrl(url)) {
+      errors.push(
+        `${SETTING_NAMES.mirrorUrls}: address ${index + 1} must be an absolute https address (http only on 127.0.0.1 or localhost): "${url}".`,
+      );
+    }
+  });
+
+  // Key and vector are read untrimmed: spaces are valid ASCII characters of a key.
+  const rawKey = env[SETTING_NAMES.configKey];
+  const configKey = rawKey === undefined || rawKey === '' ? DEFAULT_SETTINGS.configKey : rawKey;
+  checkAscii(SETTING_NAMES.configKey, configKey, 32, errors);
+  const rawIv = env[SETTING_NAMES.configIv];
+  const configIv = rawIv === undefined || rawIv === '' ? DEFAULT_SETTINGS.configIv : rawIv;
+  checkAscii(SETTING_NAMES.configIv, configIv, 16, errors);
+
+  const connectivityUrl = read(SETTING_NAMES.connectivityUrl, DEFAULT_SETTINGS.connectivityUrl);
+  const looksLikeUrl = connectivityUrl.includes('://');
+  if (looksLikeUrl ? !isAllowedServerUrl(connectivityUrl) : !HOST_NAME.test(connectivityUrl)) {
+    errors.push(
+      `${SETTING_NAMES.connectivityUrl} must be a host name or an absolute https address (http only on 127.0.0.1 or localhost): "${connectivityUrl}".`,
+    );
+  }
+
+  const push: PushServiceOptions = {
+    apiKey: read(SETTING_NAMES.apiKey, DEFAULT_SETTINGS.push.apiKey),
+    appId: read(SETTING_NAMES.appId, DEFAULT_SETTINGS.push.appId),
+    messagingSenderId: read(
+      SETTING_NAMES.messagingSenderId,
+      DEFAULT_SETTINGS.push.messagingSenderId,
+    ),
+    projectId: read(SETTING_NAMES.projectId, DEFAULT_SETTINGS.push.projectId),
+  };
+  checkPattern(
+    SETTING_NAMES.apiKey,
+    push.apiKey,
+    /^[A-Za-z0-9_-]{39}$/,
+    'a 39-character token of letters, digits, "-" and "_"',
+    errors,
+  );
+  checkPattern(
+    SETTING_NAMES.appId,
+    push.appId,
+    /^\d+:\d+:[a-z]+:[0-9a-f]+$/,
+    'an app id of the form 1:<sender>:android:<hex>',
+    errors,
+  );
+  checkPattern(
+    SETTING_NAMES.messagingSenderId,
+    push.messagingSenderId,
+    /^\d{12}$/,
+    '12 decimal digits',
+    errors,
+  );
+  checkPattern(
+    SETTING_NAMES.projectId,
+    push.projectId,
+    /^[a-z][a-z0-9-]{3,}[a-z0-9]$/,
+    'a project id of lower-case letters, digits and "-"',
+    errors,
+  );
+
+  if (errors.length > 0) return { ok: false, errors };
+  return { ok: true, settings: { mirrorUrls, configKey, configIv, connectivityUrl, push } };
+}

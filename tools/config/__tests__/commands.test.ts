@@ -1,0 +1,249 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { encodeConfigBody } from '../../../src/core/config/configEncoder';
+import { encodeUtf8 } from '../../../src/core/config/utf8';
+import { DEFAULT_SETTINGS } from '../../../src/core/settings/settings';
+import { type CommandResult, run } from '../commands';
+
+const DEMO = JSON.parse(
+  readFileSync(join(__dirname, '..', 'demo-document.json'), 'utf8'),
+) as Record<string, unknown>;
+const OPERATOR_KEY = 'operator-key-0123456789abcdefghi';
+const OPERATOR_IV = 'operator-iv-0123';
+
+function exec(
+  argv: string[],
+  input = '',
+  env: Record<string, string> = {},
+): Promise<CommandResult> {
+  return run(argv, { stdin: async () => encodeUtf8(input), env });
+}
+
+const body = (document: unknown, secrets = DEFAULT_SETTINGS) =>
+  encodeConfigBody(JSON.stringify(document), { key: secrets.configKey, iv: secrets.configIv });
+
+/** A refusal: status 1, nothing on stdout, the given lines on stderr. */
+function expectRefused(result: CommandResult, ...lines: RegExp[]): void {
+  expect(result.code).toBe(1);
+  expect(result.stdout).toBe('');
+  const written = result.stderr.split('\n');
+  expect(written.pop()).toBe('');
+  expect(written).toHaveLength(lines.length);
+  lines.forEach((line, index) => expect(written[index]).toMatch(line));
+}
+
+describe('encode and decode', () => {
+  const document =
+    '{\n  "url": "https://example.org/",\n  "title": "پیش‌بینی ورزشی کُروان",\n  "2": "integer-like key first"\n}';
+
+  it.each([
+    ['with no trailing line break', document],
+    ['with one trailing line break', `${document}\n`],
+    ['with a CRLF line break', `${document}\r\n`],
+  ])('round-trip a document with Persian text and U+200C %s', async (_name, input) => {
+    const encoded = await exec(['encode'], input);
+    expect(encoded).toMatchObject({ code: 0, stderr: '' });
+    expect(encoded.stdout).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    for (const bodyInput of [encoded.stdout, `${encoded.stdout}\n`]) {
+      expect(await exec(['decode'], bodyInput)).toEqual({ code: 0, stdout: document, stderr: '' });
+    }
+  });
+
+  it('keeps a text with more than one trailing line break as it is, minus one', async () => {
+    const encoded = await exec(['encode'], '{}\n\n');
+    expect((await exec(['decode'], encoded.stdout)).stdout).toBe('{}\n');
+  });
+
+  it('uses the given skipped runs', async () => {
+    const skip1 = 'A'.repeat(31);
+    const skip2 = 'B'.repeat(105);
+    const encoded = await exec(['encode', '--skip1', skip1, '--skip2', skip2], '{}');
+    expect(encoded.stdout.startsWith(skip1)).toBe(true);
+    expect(Buffer.from(encoded.stdout.slice(31), 'base64').toString('latin1')).toMatch(/^B{105}/);
+  });
+
+  it('takes the key from a flag before the environment, and the environment before the default', async () => {
+    const env = { KORVANE_CONFIG_KEY: OPERATOR_KEY, KORVANE_CONFIG_IV: OPERATOR_IV };
+    const underEnv = (await exec(['encode'], '{"a":"1"}', env)).stdout;
+    const underFlags = (
+      await exec(['encode', '--key', OPERATOR_KEY, '--iv', OPERATOR_IV], '{"a":"1"}')
+    ).stdout;
+    for (const encoded of [underEnv, underFlags]) {
+      expect((await exec(['decode'], encoded, env)).stdout).toBe('{"a":"1"}');
+      expect(
+        (await exec(['decode', '--key', OPERATOR_KEY, '--iv', OPERATOR_IV], encoded)).stdout,
+      ).toBe('{"a":"1"}');
+      expectRefused(await exec(['decode'], encoded), /^decode failed at layer 4 \(AES padding\): /);
+      expectRefused(
+        await exec(['decode', '--key', DEFAULT_SETTINGS.configKey], encoded, env),
+        /^decode failed at layer 4 /,
+      );
+    }
+  });
+
+  it.each([
+    ['an array', '[1]', /^encode failed: the document is a JSON array, not an object$/],
+    ['no JSON at all', 'url=x', /^encode failed: the document text is not JSON: /],
+    ['an empty input', '', /^encode failed: the document text is not JSON: /],
+  ])('encode refuses %s', async (_name, input, line) => {
+    expectRefused(await exec(['encode'], input), line);
+  });
+
+  it.each([
+    ['a body of 31 characters', 'x'.repeat(31), /^decode failed at layer 3 \(inner text cut\): /],
+    [
+      'a body with white space',
+      `${'x'.repeat(31)}QUJD QUJD`,
+      /^decode failed at layer 1 \(outer Base64\): .*position 35/,
+    ],
+    [
+      'two trailing line breaks',
+      `${body({})}\n\n`,
+      /^decode failed at layer 1 \(outer Base64\): .*line break/,
+    ],
+  ])('decode refuses %s with one line', async (_name, input, line) => {
+    expectRefused(await exec(['decode'], input), line);
+  });
+});
+
+describe('verify', () => {
+  it('accepts the demo document and summarises it', async () => {
+    const result = await exec(['verify'], body({ ...DEMO, extra: 1 }));
+    expect(result.code).toBe(0);
+    expect(result.stderr).toBe('');
+    expect(result.stdout).toMatch(/^document ok: 6 keys checked, 1 other key ignored\n/);
+    expect(result.stdout).toContain('"http://127.0.0.1:8790/site/"');
+  });
+
+  it.each([
+    ['empty Instagram and Telegram links', { instagram: '', telegram: '' }],
+    ['an https site with a path and query', { url: 'https://example.org/a/b?c=d#e' }],
+    ['a version code with a leading zero', { version_code: '05' }],
+  ])('accepts %s', async (_name, changes) => {
+    expect((await exec(['verify'], body({ ...DEMO, ...changes }))).code).toBe(0);
+  });
+
+  it.each<[string, Record<string, unknown>, RegExp[]]>([
+    ['a missing url', { url: undefined }, [/^check failed: "url" is missing$/]],
+    [
+      'a relative url',
+      { url: '/site/' },
+      [/^check failed: "url" must be an absolute http or https address/],
+    ],
+    ['a url of another scheme', { url: 'ftp://example.org/' }, [/"url" must be an absolute http/]],
+    ['a url with a space', { url: 'https://example.org/a b' }, [/"url" must be an absolute http/]],
+    [
+      'a version code as a JSON number',
+      { version_code: 4 },
+      [/^check failed: "version_code" must be a JSON string, not a JSON number$/],
+    ],
+    [
+      'a fractional version code',
+      { version_code: '4.5' },
+      [/"version_code" must be a whole number in decimal digits \(got "4.5"\)/],
+    ],
+    [
+      'an Instagram link without a scheme',
+      { instagram: 'instagram.com/x' },
+      [/"instagram" must be empty \(no button\) or an absolute/],
+    ],
+    ['a Telegram deep link', { telegram: 'tg://resolve?domain=x' }, [/"telegram" must be empty/]],
+    ['an empty share link', { share: '' }, [/"share" must be an absolute http/]],
+    [
+      'an empty update address',
+      { update_url: '' },
+      [/^check failed: "update_url" must be non-empty/],
+    ],
+    [
+      'several problems at once',
+      { url: null, share: 'x', update_url: [] },
+      [
+        /"url" must be a JSON string, not a JSON null/,
+        /"share" must be/,
+        /"update_url" must be a JSON string, not a JSON array/,
+      ],
+    ],
+  ])('refuses %s, naming every problem', async (_name, changes, lines) => {
+    expectRefused(await exec(['verify'], body({ ...DEMO, ...changes })), ...lines);
+  });
+
+  it.each([
+    [
+      'a body with a trailing line break',
+      `${body(DEMO)}\n`,
+      /^decode failed at layer 1 .*line break/,
+    ],
+    [
+      'a non-ASCII body',
+      `${'ک'.repeat(31)}${body(DEMO).slice(31)}`,
+      /^body check failed: byte 0xDA at offset 0 is not ASCII$/,
+    ],
+    [
+      'a document that is not an object',
+      encodeConfigBody('"x"', { key: DEFAULT_SETTINGS.configKey, iv: DEFAULT_SETTINGS.configIv }),
+      /^parse failed at layer 6 \(JSON\): the document is a JSON string/,
+    ],
+  ])('refuses %s with one line', async (_name, input, line) => {
+    expectRefused(await exec(['verify'], input), line);
+  });
+});
+
+describe('usage', () => {
+  it.each<[string, string[], RegExp]>([
+    ['no command', [], /no command given/],
+    ['an unknown command', ['frob'], /unknown command "frob"/],
+    ['two commands', ['encode', 'decode'], /exactly one command/],
+    ['an unknown flag', ['decode', '--frob'], /--frob/],
+    ['a flag without its value', ['decode', '--key'], /--key/],
+    ['skipped runs outside encode', ['decode', '--skip1', 'x'.repeat(31)], /belong to encode/],
+    ['a short skip1', ['encode', '--skip1', 'x'.repeat(30)], /--skip1 must be exactly 31/],
+    [
+      'a skip2 with a space',
+      ['encode', '--skip2', `${'x'.repeat(104)} `],
+      /--skip2 must be exactly 105/,
+    ],
+    [
+      'a short key',
+      ['decode', '--key', 'short'],
+      /key must be exactly 32 .* \(got 5 characters\) \(key from --key/,
+    ],
+    ['an empty vector', ['decode', '--iv='], /vector must be exactly 16/],
+  ])('exits 2 on %s with a usage line', async (_name, argv, message) => {
+    const result = await exec(argv, '{}');
+    expect(result.code).toBe(2);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toMatch(message);
+    expect(result.stderr).toMatch(/\nusage: npm run --silent config -- <encode\|decode\|verify>/);
+  });
+
+  it('exits 2 on a malformed key from the environment, without showing it', async () => {
+    const secret = 'my-secret-key-is-not-32-chars';
+    const result = await exec(['decode'], '', { KORVANE_CONFIG_KEY: secret });
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain('$KORVANE_CONFIG_KEY');
+    expect(result.stderr).not.toContain(secret);
+  });
+
+  it.each([[['--help']], [['-h']], [['verify', '--help']]])('%j prints the usage', async (argv) => {
+    const result = await exec(argv);
+    expect(result).toMatchObject({ code: 0, stderr: '' });
+    expect(result.stdout).toMatch(/^usage: /);
+  });
+
+  it('never prints the key or the vector', async () => {
+    const env = { KORVANE_CONFIG_KEY: OPERATOR_KEY, KORVANE_CONFIG_IV: OPERATOR_IV };
+    const encoded = (await exec(['encode'], JSON.stringify(DEMO), env)).stdout;
+    const results = await Promise.all([
+      exec(['verify'], encoded, env),
+      exec(['verify'], encoded),
+      exec(['decode', '--iv', 'x'], encoded, env),
+      exec(['--help'], '', env),
+    ]);
+    for (const result of results) {
+      for (const secret of [OPERATOR_KEY, OPERATOR_IV]) {
+        expect(result.stdout + result.stderr).not.toContain(secret);
+      }
+    }
+  });
+});
