@@ -1,0 +1,186 @@
+import {
+  Children,
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Portal, Snackbar } from 'react-native-paper';
+
+import { rtl } from '../rtl';
+import { setLongTimeout } from './longTimeout';
+import { SnackbarText } from './SnackbarText';
+import {
+  emptySnackbarQueue,
+  reduceSnackbarQueue,
+  type QueuedSnackbar,
+  type SnackbarQueueState,
+} from './snackbarQueue';
+
+/** Material's short display time. */
+export const SNACKBAR_DEFAULT_DURATION_MS = 4000;
+
+export interface SnackbarOptions {
+  /**
+   * A text, or nodes. With `rtl`, each element of an array is one part of the row; bare strings
+   * among them are set as snack bar text.
+   */
+  readonly content: ReactNode;
+  /** Display time in ms, counted while the snack bar is visible; Infinity keeps it until hidden. */
+  readonly duration?: number;
+  /** A tap on the content. The snack bar stays unless the handler hides it. */
+  readonly onPress?: (handle: SnackbarHandle) => void;
+  /** Lays the content out as a right-to-left row with its parts pushed to the two ends. */
+  readonly rtl?: boolean;
+  readonly testID?: string;
+}
+
+export interface SnackbarHandle {
+  readonly id: number;
+  /** Hides this snack bar if it is visible, or drops it from the queue; later calls do nothing. */
+  hide(): void;
+}
+
+export interface SnackbarHost {
+  show(options: SnackbarOptions): SnackbarHandle;
+  /** Hides the visible snack bar, if any; the next queued one appears. */
+  hideCurrent(): void;
+}
+
+interface SnackbarEntry {
+  readonly options: SnackbarOptions;
+  readonly handle: SnackbarHandle;
+}
+
+type Entry = QueuedSnackbar<SnackbarEntry>;
+
+const SnackbarHostContext = createContext<SnackbarHost | null>(null);
+
+export function useSnackbarHost(): SnackbarHost {
+  const host = useContext(SnackbarHostContext);
+  if (host === null) {
+    throw new Error('useSnackbarHost must be used inside a SnackbarHostProvider');
+  }
+  return host;
+}
+
+/**
+ * The app's one snack bar messenger. It also hosts Paper portals, so that dialogs draw above the
+ * snack bar (as in Material) and their content can still reach this host.
+ */
+export function SnackbarHostProvider({ children }: { readonly children: ReactNode }) {
+  const [state, dispatch] = useReducer(
+    reduceSnackbarQueue<SnackbarEntry>,
+    undefined,
+    emptySnackbarQueue<SnackbarEntry>,
+  );
+  const nextId = useRef(1);
+
+  const host = useMemo<SnackbarHost>(
+    () => ({
+      show(options) {
+        const duration = options.duration ?? SNACKBAR_DEFAULT_DURATION_MS;
+        if (!(duration >= 0)) {
+          throw new RangeError(`Snack bar duration must be at least 0 ms, got ${duration}`);
+        }
+        const id = nextId.current++;
+        const handle: SnackbarHandle = { id, hide: () => dispatch({ type: 'hide', id }) };
+        dispatch({ type: 'show', id, item: { options: { ...options, duration }, handle } });
+        return handle;
+      },
+      hideCurrent: () => dispatch({ type: 'hideVisible' }),
+    }),
+    [],
+  );
+
+  useExpiry(state, dispatch);
+
+  return (
+    <SnackbarHostContext.Provider value={host}>
+      <Portal.Host>
+        <View style={styles.fill}>
+          {children}
+          <VisibleSnackbar entry={state.visible} />
+        </View>
+      </Portal.Host>
+    </SnackbarHostContext.Provider>
+  );
+}
+
+/** Only the visible snack bar's time runs; queued ones start theirs when they appear. */
+function useExpiry(
+  state: SnackbarQueueState<SnackbarEntry>,
+  dispatch: (event: { type: 'hide'; id: number }) => void,
+) {
+  const visibleId = state.visible?.id;
+  const duration = state.visible?.item.options.duration ?? SNACKBAR_DEFAULT_DURATION_MS;
+  useEffect(() => {
+    if (visibleId === undefined) {
+      return undefined;
+    }
+    return setLongTimeout(() => dispatch({ type: 'hide', id: visibleId }), duration);
+  }, [visibleId, duration, dispatch]);
+}
+
+function VisibleSnackbar({ entry }: { readonly entry: Entry | null }) {
+  // The last entry stays rendered while Paper fades it out.
+  const [shown, setShown] = useState(entry);
+  if (entry !== null && entry !== shown) {
+    setShown(entry);
+  }
+  if (shown === null) {
+    return null;
+  }
+  const { options, handle } = shown.item;
+  const { onPress, testID } = options;
+  return (
+    <Snackbar
+      key={shown.id}
+      visible={entry !== null}
+      // Expiry is ours, so that only the visible snack bar's time runs.
+      duration={Number.POSITIVE_INFINITY}
+      onDismiss={handle.hide}
+    >
+      {/* The test id sits here: Paper's Material 2 surface drops the one given to Snackbar. */}
+      {onPress === undefined ? (
+        <View testID={testID}>
+          <SnackbarContent options={options} />
+        </View>
+      ) : (
+        <Pressable role="button" onPress={() => onPress(handle)} testID={testID}>
+          <SnackbarContent options={options} />
+        </Pressable>
+      )}
+    </Snackbar>
+  );
+}
+
+function SnackbarContent({ options }: { readonly options: SnackbarOptions }) {
+  const { content } = options;
+  if (!options.rtl) {
+    return isText(content) ? (
+      <SnackbarText style={styles.ltrText}>{content}</SnackbarText>
+    ) : (
+      content
+    );
+  }
+  return (
+    <View style={rtl.spreadRow}>
+      {Children.map(content, (part) => (isText(part) ? <SnackbarText>{part}</SnackbarText> : part))}
+    </View>
+  );
+}
+
+function isText(node: ReactNode): node is string | number {
+  return typeof node === 'string' || typeof node === 'number';
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  ltrText: { writingDirection: 'auto', textAlign: 'auto' },
+});
