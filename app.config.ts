@@ -1,3 +1,5 @@
+// Lets the config load the app's own TypeScript settings module, so one rule validates both.
+import 'tsx/cjs';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { parseSettings, SETTING_NAMES } from './src/core/settings/settings';

@@ -59,7 +59,9 @@ module.exports = defineConfig([
               message: 'The core holds no React or platform code; take the facility as a port.',
             },
             {
-              group: ['**/platform/*', '**/platform/*/*', '!**/platform/*/port'],
+              // A regex, not a group: with gitignore globs an excluded platform/<facility>
+              // folder cannot have its port re-included by a "!" pattern.
+              regex: '(^|/)platform/(?![^/]+/port$)',
               message: 'The core may import only port types (src/platform/<facility>/port).',
             },
             fakesOnlyInTests,

@@ -1,0 +1,326 @@
+import { createConfigDecoder } from '../../config/configDecoder';
+import { encodeConfigBody } from '../../config/configEncoder';
+import { FakeClock } from '../../../platform/clock/fake';
+import {
+  delayed,
+  FakeHttpClient,
+  HANG,
+  httpResponse,
+  type FakeHttpAnswer,
+} from '../../../platform/http/fake';
+import {
+  createSplashBootstrap,
+  LOG,
+  MIRROR_TIMEOUT_MS,
+  NAVIGATION_DELAY_MS,
+  type SplashRoute,
+} from '../splashBootstrap';
+
+const secrets = { key: 'k'.repeat(32), iv: 'v'.repeat(16) };
+const MIRRORS = [1, 2, 3, 4, 5].map((n) => `https://m${n}.example/app26.json`);
+const [M1, M2, M3] = MIRRORS as [string, string, string];
+
+const documentText = (version: unknown) =>
+  JSON.stringify({ url: 'https://site.example/', version_code: version, extra: 'x' });
+const body = (text: string) => encodeConfigBody(text, secrets);
+const valid = (version = '4') => httpResponse(200, body(documentText(version)));
+
+/** Builds a bootstrap whose every effect lands on one ordered timeline. */
+function setUp(scripts: Record<string, FakeHttpAnswer[]> = {}) {
+  const clock = new FakeClock(0);
+  const http = new FakeHttpClient(clock);
+  for (const [url, answers] of Object.entries(scripts)) http.on(url, ...answers);
+  const events: string[] = [];
+  const retries: (() => void)[] = [];
+  const navigations: { route: SplashRoute; argument: { jsonData: string }; at: number }[] = [];
+  const bootstrap = createSplashBootstrap({
+    mirrorUrls: MIRRORS,
+    http,
+    decoder: createConfigDecoder(secrets),
+    clock,
+    log: (line) => events.push(line),
+    ui: {
+      showOfflineSnackbar: (retry) => (events.push('[offline snack bar]'), retries.push(retry)),
+      showMirrorFailureSnackbar: (retry) => (
+        events.push('[mirror snack bar]'),
+        retries.push(retry)
+      ),
+      hideCurrentSnackbar: () => events.push('[hide snack bar]'),
+    },
+    navigate: (route, argument) => {
+      events.push(`[navigate ${route}]`);
+      navigations.push({ route, argument, at: clock.now() });
+    },
+  });
+  const tapSnackbar = () => retries[retries.length - 1]?.();
+  return { clock, http, events, navigations, bootstrap, tapSnackbar };
+}
+
+const tried = (url: string) => [LOG.forLoop, url];
+
+describe('splash bootstrap', () => {
+  it('offline at start: the offline snack bar and no request', async () => {
+    const { clock, http, events, bootstrap } = setUp();
+    bootstrap.onConnectivity(false);
+    await clock.advance(60_000);
+    expect(events).toEqual(['[offline snack bar]']);
+    expect(http.requests).toEqual([]);
+    expect(bootstrap.getState().hasConnection).toBe(false);
+  });
+
+  it('coming online hides the snack bar and starts at mirror 1', async () => {
+    const { clock, http, events, bootstrap } = setUp({ [M1]: [valid()] });
+    bootstrap.onConnectivity(false);
+    bootstrap.onConnectivity(true);
+    await clock.flush();
+    expect(events).toEqual(['[offline snack bar]', '[hide snack bar]', ...tried(M1), LOG.ok]);
+    expect(http.requests).toEqual([{ url: M1, timeoutMs: MIRROR_TIMEOUT_MS, at: 0 }]);
+  });
+
+  it('takes the first good mirror and leaves the rest alone', async () => {
+    const accepted = valid();
+    const { clock, http, bootstrap } = setUp({
+      [M1]: [httpResponse(404, 'not found')],
+      [M2]: [accepted],
+    });
+    const changes: string[] = [];
+    bootstrap.subscribe(() => changes.push(bootstrap.getState().selectedMirrorUrl));
+    bootstrap.onConnectivity(true);
+    await clock.flush();
+    expect(http.urls).toEqual([M1, M2]);
+    expect(bootstrap.getState()).toMatchObject({
+      hasConnection: true,
+      selectedMirrorUrl: M2,
+      configBody: accepted.kind === 'response' && accepted.body.ok ? accepted.body.text : '',
+      appBuildNumber: 4,
+      jsonData: undefined,
+    });
+    expect(changes).toEqual(['', M2]);
+  });
+
+  describe('a failed mirror: its debug line, then the next mirror', () => {
+    it.each<[string, FakeHttpAnswer, string[]]>([
+      ['a refused connection', { kind: 'socket', message: 'refused' }, [LOG.socket]],
+      ['no answer in 10 s', HANG, [LOG.timeout]],
+      ['a TLS handshake failure', { kind: 'tls', message: 'bad certificate' }, [LOG.tls]],
+      [
+        'another failure',
+        { kind: 'other', message: 'protocol error' },
+        [LOG.other('protocol error')],
+      ],
+      ['status 404', httpResponse(404, body(documentText('4'))), []],
+      ['status 500', httpResponse(500, ''), []],
+      // The faults mended: a 200 whose document cannot be used is a failed mirror too.
+      [
+        'a 200 whose body its charset refuses',
+        { kind: 'response', status: 200, body: { ok: false, charset: 'us-ascii' } },
+        [LOG.invalid('the body is not valid us-ascii text')],
+      ],
+      [
+        'a 200 whose body does not decode',
+        httpResponse(200, 'too short'),
+        [expect.stringMatching(/^Invalid document: decode failed at layer 1/)],
+      ],
+      [
+        'a 200 whose document is not JSON',
+        httpResponse(200, body('{"url": ')),
+        [expect.stringMatching(/^Invalid document: the document text is not JSON/)],
+      ],
+      [
+        'a 200 whose document is a JSON array',
+        httpResponse(200, body('[{"version_code":"4"}]')),
+        [LOG.invalid('the document is a JSON array, not an object')],
+      ],
+      [
+        'a 200 without "version_code"',
+        httpResponse(200, body('{"url":"https://site.example/"}')),
+        [LOG.invalid('"version_code" is missing or not a JSON string')],
+      ],
+      [
+        'a 200 whose "version_code" is a JSON number',
+        httpResponse(200, body(documentText(4))),
+        [LOG.invalid('"version_code" is missing or not a JSON string')],
+      ],
+      ...['abc', '4.5', ' 4', '', '-1'].map((version): [string, FakeHttpAnswer, string[]] => [
+        `a 200 whose "version_code" is ${JSON.stringify(version)}`,
+        valid(version),
+        [LOG.invalid(`"version_code" ${JSON.stringify(version)} is not a whole number`)],
+      ]),
+    ])('%s', async (_case, answer, lines) => {
+      const { clock, http, events, bootstrap } = setUp({ [M1]: [answer], [M2]: [valid()] });
+      bootstrap.onConnectivity(true);
+      await clock.advance(60_000);
+      expect(events).toEqual([
+        '[hide snack bar]',
+        ...tried(M1),
+        ...lines,
+        ...tried(M2),
+        LOG.ok,
+        '[navigate /home]',
+      ]);
+      expect(bootstrap.getState().selectedMirrorUrl).toBe(M2);
+      expect(http.urls).toEqual([M1, M2]);
+    });
+  });
+
+  it('skips a refused mirror and a silent one, then tries mirror 3', async () => {
+    const { clock, http, events, bootstrap } = setUp({
+      [M1]: [{ kind: 'socket', message: 'ECONNREFUSED' }],
+      [M2]: [HANG],
+      [M3]: [valid()],
+    });
+    bootstrap.onConnectivity(true);
+    await clock.advance(MIRROR_TIMEOUT_MS);
+    expect(events.slice(1)).toEqual([
+      ...tried(M1),
+      LOG.socket,
+      ...tried(M2),
+      LOG.timeout,
+      ...tried(M3),
+      LOG.ok,
+    ]);
+    expect(http.requests.map((r) => r.at)).toEqual([0, 0, MIRROR_TIMEOUT_MS]);
+  });
+
+  it('all five silent: the mirror snack bar after 50 s; a tap starts again at mirror 1', async () => {
+    const { clock, http, events, bootstrap, tapSnackbar } = setUp(
+      Object.fromEntries(MIRRORS.map((url) => [url, [HANG]])),
+    );
+    bootstrap.onConnectivity(true);
+    await clock.advance(5 * MIRROR_TIMEOUT_MS - 1);
+    expect(events).not.toContain('[mirror snack bar]');
+    await clock.advance(1);
+    expect(events.slice(-2)).toEqual(['[mirror snack bar]', LOG.noMirror]);
+    expect(events.filter((line) => line === LOG.timeout)).toHaveLength(5);
+    expect(http.urls).toEqual(MIRRORS);
+
+    http.on(M1, valid());
+    events.length = 0;
+    tapSnackbar();
+    await clock.flush();
+    expect(events).toEqual(['[hide snack bar]', ...tried(M1), LOG.ok]);
+    expect(http.urls).toEqual([...MIRRORS, M1]);
+  });
+
+  it('a tap on the offline snack bar retries; still offline, it shows again', async () => {
+    const { clock, http, events, bootstrap, tapSnackbar } = setUp();
+    bootstrap.onConnectivity(false);
+    tapSnackbar();
+    await clock.flush();
+    expect(events).toEqual(['[offline snack bar]', '[offline snack bar]']);
+    expect(http.requests).toEqual([]);
+  });
+
+  describe('navigation', () => {
+    it.each<[string, SplashRoute]>([
+      ['0', '/home'],
+      ['4', '/home'],
+      ['5', '/updateApp'],
+      ['12', '/updateApp'],
+    ])('"version_code" %s leads to %s, with the decoded text as argument', async (v, route) => {
+      const { clock, navigations, bootstrap } = setUp({ [M1]: [valid(v)] });
+      bootstrap.onConnectivity(true);
+      await clock.advance(NAVIGATION_DELAY_MS);
+      expect(navigations).toEqual([
+        { route, argument: { jsonData: documentText(v) }, at: NAVIGATION_DELAY_MS },
+      ]);
+      expect(bootstrap.getState().jsonData).toEqual(JSON.parse(documentText(v)));
+    });
+
+    it('comes exactly 3 s after the accepting answer', async () => {
+      const { clock, navigations, bootstrap } = setUp({ [M1]: [delayed(2_000, valid())] });
+      bootstrap.onConnectivity(true);
+      await clock.advance(2_000);
+      expect(bootstrap.getState().selectedMirrorUrl).toBe(M1);
+      await clock.advance(NAVIGATION_DELAY_MS - 1);
+      expect(navigations).toEqual([]);
+      await clock.advance(1);
+      expect(navigations.map((n) => n.at)).toEqual([2_000 + NAVIGATION_DELAY_MS]);
+    });
+
+    it('refuses a body that does not hold a usable document', async () => {
+      const { events, navigations, bootstrap } = setUp();
+      bootstrap.navigationToHome(body(documentText('x')));
+      expect(navigations).toEqual([]);
+      expect(events).toEqual([
+        LOG.invalid('"version_code" "x" is not a whole number'),
+        '[mirror snack bar]',
+      ]);
+    });
+  });
+
+  describe('after the screen has ended, nothing happens', () => {
+    it.each([
+      ['while a mirror is fetched', 1_000],
+      ['during the pause before navigation', 6_000],
+    ])('end() %s', async (_case, endAt) => {
+      const { clock, http, events, navigations, bootstrap } = setUp({
+        [M1]: [delayed(5_000, valid())],
+      });
+      bootstrap.onConnectivity(true);
+      await clock.advance(endAt);
+      const before = [...events];
+      bootstrap.end();
+      bootstrap.onConnectivity(false);
+      bootstrap.onConnectivity(true);
+      await clock.advance(60_000);
+      expect(navigations).toEqual([]);
+      expect(events).toEqual(before);
+      expect(http.urls).toEqual([M1]);
+      expect(clock.pendingTimers).toBe(0);
+    });
+
+    it('after navigation a change of connectivity has no effect', async () => {
+      const { clock, http, events, navigations, bootstrap } = setUp({ [M1]: [valid()] });
+      bootstrap.onConnectivity(true);
+      await clock.advance(NAVIGATION_DELAY_MS);
+      const before = [...events];
+      bootstrap.onConnectivity(false);
+      bootstrap.onConnectivity(true);
+      await bootstrap.checkNetworkConnection();
+      await clock.advance(60_000);
+      expect(events).toEqual(before);
+      expect(navigations).toHaveLength(1);
+      expect(http.urls).toEqual([M1]);
+    });
+  });
+
+  describe('overlapping attempts navigate once', () => {
+    it('two attempts that both reach a good mirror', async () => {
+      const { clock, http, navigations, bootstrap } = setUp({ [M1]: [delayed(1_000, valid())] });
+      bootstrap.onConnectivity(true);
+      bootstrap.onConnectivity(true);
+      await clock.advance(60_000);
+      expect(http.urls).toEqual([M1, M1]);
+      expect(navigations).toHaveLength(1);
+    });
+
+    it('an attempt still under way when another accepts stops without a snack bar', async () => {
+      const { clock, http, events, navigations, bootstrap } = setUp({ [M1]: [HANG, valid()] });
+      bootstrap.onConnectivity(true);
+      await clock.advance(1_000);
+      bootstrap.onConnectivity(true);
+      await clock.advance(60_000);
+      expect(http.urls).toEqual([M1, M1]);
+      expect(events).not.toContain('[mirror snack bar]');
+      expect(events).not.toContain(LOG.timeout);
+      expect(navigations.map((n) => n.at)).toEqual([1_000 + NAVIGATION_DELAY_MS]);
+    });
+
+    it('reports and taps during the pause start no attempt', async () => {
+      const { clock, http, events, navigations, bootstrap, tapSnackbar } = setUp({
+        [M1]: [valid()],
+      });
+      bootstrap.onConnectivity(true);
+      await clock.advance(1_000);
+      const before = [...events];
+      bootstrap.onConnectivity(false);
+      bootstrap.onConnectivity(true);
+      tapSnackbar();
+      await clock.advance(60_000);
+      expect(events).toEqual([...before, `[navigate /home]`]);
+      expect(http.urls).toEqual([M1]);
+      expect(navigations).toHaveLength(1);
+    });
+  });
+});

@@ -1,0 +1,217 @@
+// The splash screen's logic: wait for connectivity, fetch the configuration document from the
+// first mirror that delivers a good one, and after a short pause open the next screen.
+import type { Clock, TimerHandle } from '../../platform/clock/port';
+import type { HttpClient, HttpResult } from '../../platform/http/port';
+import type { ConfigDecoder } from '../config/configDecoder';
+import type { RemoteConfig } from '../config/remoteConfig';
+import { type RouteArgument, toRouteArgument } from '../config/routeArgument';
+import type { DebugLog } from '../debugLog';
+import { readConfigDocument } from './configDocument';
+
+/** This build's own number; a document announcing a higher one leads to the update offer. */
+export const APP_BUILD_NUMBER = 4;
+export const MIRROR_TIMEOUT_MS = 10_000;
+/** The splash screen stays this long after a document has been accepted. */
+export const NAVIGATION_DELAY_MS = 3_000;
+
+export const LOG = {
+  forLoop: 'for loop',
+  ok: 'ok',
+  socket: 'SocketException',
+  timeout: 'TimeoutException',
+  tls: 'HandshakeException',
+  noMirror: 'jsonUrl have NOT Any Value....',
+  other: (message: string) => `RequestException: ${message}`,
+  invalid: (reason: string) => `Invalid document: ${reason}`,
+} as const;
+
+export type SplashRoute = '/home' | '/updateApp';
+
+export interface SplashState {
+  /** The watcher's last report; undefined before the first. */
+  readonly hasConnection: boolean | undefined;
+  readonly mirrorUrls: readonly string[];
+  /** The mirror whose answer was accepted; empty until then. */
+  readonly selectedMirrorUrl: string;
+  /** The accepted answer's body text; empty until then. */
+  readonly configBody: string;
+  readonly appBuildNumber: number;
+  /** The parsed document, set when the screen navigates onwards. */
+  readonly jsonData: RemoteConfig | undefined;
+}
+
+export function initialSplashState(mirrorUrls: readonly string[]): SplashState {
+  return {
+    hasConnection: undefined,
+    mirrorUrls,
+    selectedMirrorUrl: '',
+    configBody: '',
+    appBuildNumber: APP_BUILD_NUMBER,
+    jsonData: undefined,
+  };
+}
+
+/** The two snack bars; a tap on one hides it and then runs `retry`. */
+export interface SplashSnackbars {
+  showOfflineSnackbar(retry: () => void): void;
+  showMirrorFailureSnackbar(retry: () => void): void;
+  hideCurrentSnackbar(): void;
+}
+
+export interface SplashBootstrapDeps {
+  readonly mirrorUrls: readonly string[];
+  readonly http: HttpClient;
+  readonly decoder: ConfigDecoder;
+  readonly clock: Clock;
+  readonly log: DebugLog;
+  readonly ui: SplashSnackbars;
+  readonly navigate: (route: SplashRoute, argument: RouteArgument) => void;
+}
+
+export interface SplashBootstrap {
+  /** The same object until a field changes, so a screen can use it as a snapshot. */
+  getState(): SplashState;
+  /** Called after every change of the state; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void;
+  /** One report of the connectivity watcher: keep it, then start an attempt. */
+  onConnectivity(online: boolean): void;
+  /** One attempt to fetch the document; resolves when the attempt has ended. */
+  checkNetworkConnection(): Promise<void>;
+  /** Opens the next screen for an accepted body. */
+  navigationToHome(body: string): void;
+  /** The screen has ended: nothing happens any more, and the pending pause is dropped. */
+  end(): void;
+}
+
+/**
+ * - 'searching': attempts may run;
+ * - 'accepted': a document has been accepted and the pause before navigation runs. Attempts
+ *   still under way stop at their next step without a snack bar, and new ones do not start:
+ *   a report or a tap cannot improve on a document already in hand;
+ * - 'navigated', 'ended': nothing happens any more.
+ */
+type Phase = 'searching' | 'accepted' | 'navigated' | 'ended';
+
+type Verdict =
+  | { readonly accepted: true; readonly body: string }
+  | { readonly accepted: false; readonly line?: string };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstrap {
+  const { mirrorUrls, http, decoder, clock, log, ui, navigate } = deps;
+  let state = initialSplashState(mirrorUrls);
+  const listeners = new Set<() => void>();
+  let phase: Phase = 'searching';
+  let pause: TimerHandle | undefined;
+
+  const update = (change: Partial<SplashState>): void => {
+    state = { ...state, ...change };
+    for (const listener of [...listeners]) listener();
+  };
+
+  const retry = (): void => void checkNetworkConnection();
+
+  /** The accepted body, or the debug line (if any) of a failed mirror. */
+  const judge = (result: HttpResult): Verdict => {
+    switch (result.kind) {
+      case 'response': {
+        if (result.status !== 200) return { accepted: false };
+        if (!result.body.ok) {
+          const line = LOG.invalid(`the body is not valid ${result.body.charset} text`);
+          return { accepted: false, line };
+        }
+        const document = readConfigDocument(decoder, result.body.text);
+        return document.ok
+          ? { accepted: true, body: result.body.text }
+          : { accepted: false, line: LOG.invalid(document.reason) };
+      }
+      case 'socket':
+        return { accepted: false, line: LOG.socket };
+      case 'timeout':
+        return { accepted: false, line: LOG.timeout };
+      case 'tls':
+        return { accepted: false, line: LOG.tls };
+      case 'other':
+        return { accepted: false, line: LOG.other(result.message) };
+    }
+  };
+
+  const get = async (url: string): Promise<HttpResult> => {
+    try {
+      return await http.get(url, { timeoutMs: MIRROR_TIMEOUT_MS });
+    } catch (error) {
+      return { kind: 'other', message: errorText(error) };
+    }
+  };
+
+  async function checkNetworkConnection(): Promise<void> {
+    if (phase !== 'searching') return;
+    if (state.hasConnection !== true) {
+      ui.showOfflineSnackbar(retry);
+      return;
+    }
+    ui.hideCurrentSnackbar();
+    for (const url of mirrorUrls) {
+      log(LOG.forLoop);
+      log(url);
+      const result = await get(url);
+      // Another attempt may have accepted a document meanwhile, or the screen may have gone.
+      if (phase !== 'searching') return;
+      const verdict = judge(result);
+      if (verdict.accepted) {
+        const { body } = verdict;
+        phase = 'accepted';
+        update({ selectedMirrorUrl: url, configBody: body });
+        log(LOG.ok);
+        pause = clock.setTimeout(() => {
+          pause = undefined;
+          navigationToHome(body);
+        }, NAVIGATION_DELAY_MS);
+        return;
+      }
+      if (verdict.line !== undefined) log(verdict.line);
+    }
+    ui.showMirrorFailureSnackbar(retry);
+    log(LOG.noMirror);
+  }
+
+  function navigationToHome(body: string): void {
+    if (phase === 'navigated' || phase === 'ended') return;
+    const document = readConfigDocument(decoder, body);
+    if (!document.ok) {
+      // Only a body that skipped the check on arrival gets here; it ends like a failed attempt.
+      phase = 'searching';
+      log(LOG.invalid(document.reason));
+      ui.showMirrorFailureSnackbar(retry);
+      return;
+    }
+    phase = 'navigated';
+    update({ jsonData: document.config });
+    const route: SplashRoute = document.versionCode > APP_BUILD_NUMBER ? '/updateApp' : '/home';
+    navigate(route, toRouteArgument(document.text));
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    onConnectivity(online) {
+      if (phase === 'navigated' || phase === 'ended') return;
+      update({ hasConnection: online });
+      void checkNetworkConnection();
+    },
+    checkNetworkConnection,
+    navigationToHome,
+    end() {
+      phase = 'ended';
+      if (pause !== undefined) clock.clearTimeout(pause);
+      pause = undefined;
+      listeners.clear();
+    },
+  };
+}

@@ -1,0 +1,11 @@
+// The splash screen's texts. The verse's first line holds a zero-width non-joiner (U+200C)
+// inside the second "آن", the word after "بباخت"; the escape keeps it visible in the source.
+export const LOADING_TEXT = 'در حال بارگذاری... لطفا کمی صبر کنید';
+export const PRODUCT_NAME = 'کوروان';
+export const VERSE = 'خُنک آن قماربازی که بباخت آ\u200Cن چه بودش \n بِنَماند هیچَش اِلّا هوس قمار دیگر';
+export const OFFLINE_TEXT = 'از اتصال دستگاه به اینترنت مطمئن شوید!';
+export const MIRROR_FAILURE_TEXT = 'لطفا اینترنت خود را بررسی یا از فیلترشکن استفاده کنید';
+
+export function versionLabel(appBuildNumber: number): string {
+  return `Korvane v.${appBuildNumber}`;
+}

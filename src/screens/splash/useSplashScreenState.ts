@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+
+import { useAppNavigation } from '../../app/navigation';
+import { useServices } from '../../app/ServicesContext';
+import {
+  createSplashBootstrap,
+  initialSplashState,
+  type SplashState,
+} from '../../core/bootstrap/splashBootstrap';
+import type { ConnectivitySubscription } from '../../core/connectivity/connectivityWatcher';
+import { createConfigDecoder } from '../../core/config/configDecoder';
+import { useSnackbarHost } from '../../ui/snackbar/SnackbarHost';
+import { createSplashSnackbars } from './splashSnackbars';
+
+/**
+ * The splash screen's state: the bootstrap's fields, redrawn on every change. The bootstrap
+ * lives inside the effect, so a remount (React's strict mode does one) builds a fresh one
+ * instead of reusing one that has already ended.
+ */
+export function useSplashScreenState(): SplashState {
+  const services = useServices();
+  const navigation = useAppNavigation();
+  const host = useSnackbarHost();
+  const [state, setState] = useState(() => initialSplashState(services.settings.mirrorUrls));
+
+  useEffect(() => {
+    const snackbars = createSplashSnackbars(host);
+    const bootstrap = createSplashBootstrap({
+      mirrorUrls: services.settings.mirrorUrls,
+      http: services.http,
+      decoder: createConfigDecoder({
+        key: services.settings.configKey,
+        iv: services.settings.configIv,
+      }),
+      clock: services.clock,
+      log: services.log,
+      ui: snackbars,
+      navigate: (route, argument) => navigation.replaceWith(route, argument),
+    });
+    const stopRedrawing = bootstrap.subscribe(() => setState(bootstrap.getState()));
+
+    // Start step. Effects run once the first frame is committed; the animation frame puts the
+    // subscription after that frame has been drawn.
+    let connection: ConnectivitySubscription | undefined;
+    const frame = requestAnimationFrame(() => {
+      connection = services.connectivity.subscribe((online) => bootstrap.onConnectivity(online));
+    });
+
+    // End step.
+    return () => {
+      cancelAnimationFrame(frame);
+      connection?.cancel();
+      stopRedrawing();
+      bootstrap.end();
+      snackbars.hideAll();
+    };
+  }, [services, navigation, host]);
+
+  return state;
+}
