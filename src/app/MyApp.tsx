@@ -2,10 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { DownloadUpdateScreen } from '../screens/downloadUpdate/DownloadUpdateScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
+import { MyHomePage } from '../screens/home/MyHomePage';
 import { UpdateAppScreen } from '../screens/updateApp/UpdateAppScreen';
 import { navigationTheme } from '../ui/theme';
 import { UiProvider } from '../ui/UiProvider';
+import { linking } from './linking';
 import type { RootStackParamList, RouteName } from './routes';
 import { ServicesProvider } from './ServicesContext';
 import type { Services } from './services';
@@ -16,7 +19,9 @@ export const APP_TITLE = 'Korvane';
 
 /** Each screen reads its route argument itself, so a route is only a name and a screen. */
 export const routeTable: readonly { name: RouteName; screen: ComponentType }[] = [
+  { name: '/home', screen: MyHomePage },
   { name: '/updateApp', screen: UpdateAppScreen },
+  { name: '/downloadUpdate', screen: DownloadUpdateScreen },
 ];
 
 /** The root application object: services, theme, snack bar host and the route table. */
@@ -26,6 +31,7 @@ export function MyApp({ services }: { services: Services }) {
       <UiProvider>
         <NavigationContainer
           theme={navigationTheme}
+          linking={linking}
           // The platform shows the app's title, never a route name.
           documentTitle={{ formatter: () => APP_TITLE }}
         >
