@@ -1,0 +1,24 @@
+// Builds the browser tests' web bundle (dist/e2e-web) for the fixed e2e port.
+import { writeFileSync } from 'node:fs';
+
+import { exportWeb } from '../tools/demo-server/exportWeb';
+import {
+  E2E_ORIGIN,
+  E2E_WEB_ROOT,
+  STAMP_PATH,
+  e2eBuildEnvironment,
+  stampText,
+} from './support/e2eBuild';
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  await exportWeb({ outputDir: E2E_WEB_ROOT, env: e2eBuildEnvironment(), stdio: 'pipe' });
+  writeFileSync(STAMP_PATH, stampText());
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(`e2e: web app exported to ${E2E_WEB_ROOT} for ${E2E_ORIGIN} (${seconds} s)`);
+}
+
+main().catch((error: unknown) => {
+  console.error(`e2e build: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

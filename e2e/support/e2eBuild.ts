@@ -1,0 +1,69 @@
+// The web bundle of the browser tests. The app bakes its mirror and probe addresses in at
+// build time, so the tests build their own bundle for one fixed port and serve it there.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { DEFAULT_SETTINGS, SETTING_NAMES } from '../../src/core/settings/settings';
+import type { ConfigCipherKey } from '../../src/core/config/cipherKey';
+import { REPO_ROOT } from '../../tools/demo-server/options';
+
+function portFromEnvironment(): number {
+  const text = process.env.KORVANE_E2E_PORT;
+  if (text === undefined || text === '') return 8791;
+  const port = Number(text);
+  if (!/^[0-9]+$/.test(text) || port < 1 || port > 65535) {
+    throw new Error(`KORVANE_E2E_PORT must be a port number 1..65535, got "${text}"`);
+  }
+  return port;
+}
+
+export const E2E_PORT = portFromEnvironment();
+export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+export const E2E_WEB_ROOT = path.join(REPO_ROOT, 'dist', 'e2e-web');
+const STAMP_FILE = path.join(E2E_WEB_ROOT, 'korvane-e2e.json');
+
+// The demo key and vector, whatever a developer's shell holds: the server enciphers with them.
+export const E2E_SECRETS: ConfigCipherKey = {
+  key: DEFAULT_SETTINGS.configKey,
+  iv: DEFAULT_SETTINGS.configIv,
+};
+
+export function e2eBuildEnvironment(): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    [SETTING_NAMES.mirrorUrls]: [1, 2, 3, 4, 5]
+      .map((n) => `${E2E_ORIGIN}/mirror/${n}/app26.json`)
+      .join(','),
+    [SETTING_NAMES.connectivityUrl]: `${E2E_ORIGIN}/connectivity`,
+    [SETTING_NAMES.configKey]: E2E_SECRETS.key,
+    [SETTING_NAMES.configIv]: E2E_SECRETS.iv,
+  };
+}
+
+interface Stamp {
+  readonly origin: string;
+}
+
+export function stampText(): string {
+  const stamp: Stamp = { origin: E2E_ORIGIN };
+  return `${JSON.stringify(stamp)}\n`;
+}
+
+export const STAMP_PATH = STAMP_FILE;
+
+/** Throws unless the bundle in dist/e2e-web was built for this port. */
+export function checkE2eBuild(): void {
+  let stamp: Stamp;
+  try {
+    stamp = JSON.parse(readFileSync(STAMP_FILE, 'utf8')) as Stamp;
+  } catch {
+    throw new Error(
+      `No browser-test bundle in ${E2E_WEB_ROOT}: run "npm run test:e2e", which builds it first.`,
+    );
+  }
+  if (stamp.origin !== E2E_ORIGIN) {
+    throw new Error(
+      `The browser-test bundle was built for ${stamp.origin}, not ${E2E_ORIGIN}: run "npm run test:e2e" to rebuild it.`,
+    );
+  }
+}

@@ -1,0 +1,143 @@
+// One demo server on the e2e port and one Chromium for a test file; a fresh browser context
+// (empty storage) per app start. Nothing leaves 127.0.0.1: every other address is answered
+// here, so a test can see where the app tried to go without any traffic going there.
+import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
+
+import { DEMO_DOCUMENT_PATH, readDocument } from '../../tools/demo-server/options';
+import { type DemoServer, createDemoServer } from '../../tools/demo-server/server';
+import { launchChromium } from './browser';
+import { E2E_ORIGIN, E2E_PORT, E2E_SECRETS, E2E_WEB_ROOT, checkE2eBuild } from './e2eBuild';
+
+/** Bounds for waits: start-up plus the 3 s pause, and one mirror's 10 s time limit on top. */
+export const WAIT = { short: 5_000, start: 20_000, mirrorTimeout: 40_000 } as const;
+
+export interface Harness {
+  readonly server: DemoServer;
+  readonly browser: Browser;
+}
+
+export async function startHarness(): Promise<Harness> {
+  checkE2eBuild();
+  const server = createDemoServer({
+    webRoot: E2E_WEB_ROOT,
+    documentText: readDocument(DEMO_DOCUMENT_PATH),
+    secrets: E2E_SECRETS,
+  });
+  try {
+    await server.listen(E2E_PORT);
+  } catch (error) {
+    throw new Error(
+      `browser tests: ${error instanceof Error ? error.message : String(error)} (set KORVANE_E2E_PORT to use another port)`,
+    );
+  }
+  try {
+    return { server, browser: await launchChromium() };
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+}
+
+export async function stopHarness(harness: Harness | undefined): Promise<void> {
+  if (harness === undefined) return;
+  await harness.browser.close().catch(() => {});
+  await harness.server.close();
+}
+
+export interface AppSession {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Every console line of the app page, in order. */
+  readonly consoleLines: string[];
+  /** Every address off 127.0.0.1 that the app or a frame asked for. */
+  readonly offsite: string[];
+  /** Pages the app opened besides its own (window.open). */
+  readonly popups: Page[];
+  /** The web view: the iframe with testID "site-view". */
+  readonly site: FrameLocator;
+  close(): Promise<void>;
+}
+
+/** A stand-in for any site off 127.0.0.1; its heading names the address it stands for. */
+function offsitePage(url: string): string {
+  const safe = url.replace(/[<>&"]/g, '');
+  return `<!doctype html><html><body><h1 id="offsite">offsite ${safe}</h1></body></html>`;
+}
+
+export async function openApp(harness: Harness): Promise<AppSession> {
+  const context = await harness.browser.newContext({ viewport: { width: 412, height: 860 } });
+  const consoleLines: string[] = [];
+  const offsite: string[] = [];
+  const popups: Page[] = [];
+  await context.route(
+    (url) => url.origin !== E2E_ORIGIN,
+    async (route) => {
+      const request = route.request();
+      offsite.push(request.url());
+      if (request.isNavigationRequest()) {
+        await route.fulfill({
+          status: 200,
+          contentType: 'text/html; charset=utf-8',
+          body: offsitePage(request.url()),
+        });
+      } else {
+        await route.abort('blockedbyclient');
+      }
+    },
+  );
+  const page = await context.newPage();
+  page.on('console', (message) => consoleLines.push(message.text()));
+  context.on('page', (opened) => {
+    if (opened !== page) popups.push(opened);
+  });
+  await page.goto(`${E2E_ORIGIN}/`, { timeout: WAIT.start });
+  return {
+    context,
+    page,
+    consoleLines,
+    offsite,
+    popups,
+    site: page.frameLocator('[data-testid="site-view"]'),
+    close: () => context.close(),
+  };
+}
+
+export function byTestId(page: Page, testId: string): Locator {
+  return page.locator(`[data-testid="${testId}"]`);
+}
+
+export async function visible(locator: Locator, timeout: number = WAIT.start): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+}
+
+export async function hidden(locator: Locator, timeout: number = WAIT.short): Promise<void> {
+  await locator.first().waitFor({ state: 'hidden', timeout });
+}
+
+/** Resolves when a console line matching `pattern` has been written; bounded. */
+export async function consoleLine(
+  session: AppSession,
+  pattern: RegExp,
+  timeout: number = WAIT.short,
+): Promise<string> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const line = session.consoleLines.find((text) => pattern.test(text));
+    if (line !== undefined) return line;
+    if (Date.now() > deadline) {
+      throw new Error(
+        `no console line matched ${pattern} within ${timeout} ms; the last ones:\n  ${session.consoleLines.slice(-15).join('\n  ')}`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The mirrors requested so far, in order, each once. */
+export function mirrorsRequested(server: DemoServer): number[] {
+  const seen: number[] = [];
+  for (const hit of server.hits()) {
+    if (hit.kind === 'mirror' && !seen.includes(hit.mirror)) seen.push(hit.mirror);
+  }
+  return seen;
+}

@@ -1,0 +1,19 @@
+// `npm run demo -- [options]`: the demo server alone (the web app must have been exported).
+import { USAGE, parseDemoOptions } from './options';
+import { closeOnSignals, startDemo } from './start';
+
+async function main(): Promise<void> {
+  const options = parseDemoOptions(process.argv.slice(2), process.env);
+  if (options.help) {
+    console.log(`Usage: npm run demo -- [options]\n\n${USAGE}`);
+    return;
+  }
+  const { server, origin } = await startDemo(options, process.env, (line) => console.log(line));
+  closeOnSignals(server);
+  console.log(`Korvane demo server: ${origin}/`);
+}
+
+main().catch((error: unknown) => {
+  console.error(`demo server: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,72 @@
+// The bodies that the demo mirrors serve, made at start from the committed demo document with
+// the same encoder the operators use, so the app decodes them exactly as a real mirror's.
+import { encodeConfigBody } from '../../src/core/config/configEncoder';
+import type { ConfigCipherKey } from '../../src/core/config/cipherKey';
+import { DEMO_PORT } from '../../src/core/settings/settings';
+
+export interface MirrorBodies {
+  /** The demo document as committed (its demo addresses moved to the server's origin). */
+  readonly ok: string;
+  /** The same document announcing a newer build than the app's own. */
+  readonly update: string;
+  /** 200-worthy text that fails the first Base64 layer. */
+  readonly garbage: string;
+}
+
+export const UPDATE_VERSION_CODE = '5';
+
+/** The origin that the committed demo document's addresses ("url", "share") point at. */
+export const DOCUMENT_ORIGIN = `http://127.0.0.1:${DEMO_PORT}`;
+
+// Longer than the first skipped run, so decoding fails on the Base64 itself, not on length.
+const GARBAGE_BODY = 'this mirror is broken on purpose: ~~~ not base64 at all ~~~ !!!';
+
+type JsonObject = Record<string, unknown>;
+
+function parseObject(documentText: string): JsonObject {
+  const parsed: unknown = JSON.parse(documentText);
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new Error('the demo document is not a JSON object');
+  }
+  return parsed as JsonObject;
+}
+
+/**
+ * The document for a server on `origin`: its text values that start with the demo origin are
+ * moved to `origin` (a server on another port, such as the browser tests'), and
+ * "version_code" is replaced when given. Unchanged, the committed text is kept as it is.
+ */
+export function documentFor(documentText: string, origin: string, versionCode?: string): string {
+  const document = parseObject(documentText);
+  let changed = false;
+  const moved = Object.fromEntries(
+    Object.entries(document).map(([key, value]) => {
+      if (
+        typeof value === 'string' &&
+        value.startsWith(`${DOCUMENT_ORIGIN}/`) &&
+        origin !== DOCUMENT_ORIGIN
+      ) {
+        changed = true;
+        return [key, origin + value.slice(DOCUMENT_ORIGIN.length)];
+      }
+      return [key, value];
+    }),
+  );
+  if (versionCode !== undefined) {
+    moved.version_code = versionCode;
+    changed = true;
+  }
+  return changed ? JSON.stringify(moved, null, 2) : documentText;
+}
+
+export function makeMirrorBodies(
+  documentText: string,
+  secrets: ConfigCipherKey,
+  origin: string,
+): MirrorBodies {
+  return {
+    ok: encodeConfigBody(documentFor(documentText, origin), secrets),
+    update: encodeConfigBody(documentFor(documentText, origin, UPDATE_VERSION_CODE), secrets),
+    garbage: GARBAGE_BODY,
+  };
+}
