@@ -1,0 +1,150 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { webViewOptions } from '../../../screens/home/webViewOptions';
+import { BRIDGE_TAG } from '../bridge';
+import { NativeSiteWebView } from '../native';
+import type { SiteWebViewHandle, SiteWebViewProps } from '../port';
+
+// react-native-webview needs its native module; these stand-ins keep its props inspectable and
+// record the commands given through its ref and through the native component.
+const mockRef = { reload: jest.fn(), goBack: jest.fn(), injectJavaScript: jest.fn() };
+
+jest.mock('react-native-webview', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = forwardRef(function MockWebView(props: Record<string, unknown>, ref) {
+    useImperativeHandle(ref, () => mockRef);
+    // As the library does: the native component gets the native config's props.
+    const config = props.nativeConfig as { component: React.ComponentType<object>; props: object };
+    return (
+      <View {...props}>
+        <config.component {...config.props} />
+      </View>
+    );
+  });
+  return { __esModule: true, WebView, default: WebView };
+});
+
+jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
+  const { forwardRef } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const Native = forwardRef<InstanceType<typeof View>, object>(function MockNative(props, ref) {
+    return <View ref={ref} testID="native-web-view" {...props} />;
+  });
+  return { __esModule: true, default: Native, Commands: { loadUrl: jest.fn() } };
+});
+
+const { Commands: mockCommands } = jest.requireMock<{ Commands: { loadUrl: jest.Mock } }>(
+  'react-native-webview/src/RNCWebViewNativeComponent',
+);
+
+const SITE = 'https://korvane.example/';
+
+async function setUp(overrides: Partial<SiteWebViewProps> = {}) {
+  let handle: SiteWebViewHandle | undefined;
+  const props: SiteWebViewProps = {
+    initialUrl: SITE,
+    settings: webViewOptions,
+    pullToRefresh: { enabled: true, color: '#2196F3', refreshing: false, onRefresh: jest.fn() },
+    onCreated: (created) => {
+      handle = created;
+    },
+    onLoadStop: jest.fn(),
+    onLoadError: jest.fn(),
+    onProgress: jest.fn(),
+    onConsoleMessage: jest.fn(),
+    decideNavigation: jest.fn(() => 'allow' as const),
+    onPermissionRequest: jest.fn(() => 'deny' as const),
+    ...overrides,
+  };
+  await render(<NativeSiteWebView {...props} />);
+  const view = () =>
+    screen.getByTestId('site-view').props as Record<string, (event: object) => unknown>;
+  const message = (data: object) =>
+    act(() =>
+      view().onMessage?.({ nativeEvent: { data: JSON.stringify({ tag: BRIDGE_TAG, ...data }) } }),
+    );
+  if (handle === undefined) throw new Error('the web view did not report its creation');
+  return { props, handle, view, message };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('the native web view', () => {
+  it('loads the site and refers every scheme to the decision', async () => {
+    const { props, view } = await setUp({
+      decideNavigation: jest.fn(({ url }) => (url.startsWith('tg:') ? 'cancel' : 'allow')),
+    });
+    expect(view().source).toEqual({ uri: SITE });
+    expect(view().originWhitelist).toEqual(['*']);
+    expect(
+      view().onShouldStartLoadWithRequest?.({ url: 'tg://resolve?domain=a', isTopFrame: true }),
+    ).toBe(false);
+    expect(view().onShouldStartLoadWithRequest?.({ url: SITE, isTopFrame: false })).toBe(true);
+    expect(props.decideNavigation).toHaveBeenLastCalledWith({ url: SITE, isTopFrame: false });
+  });
+
+  it('reports progress in whole per cent, load stops and load errors, keeping the platform error page', async () => {
+    const { props, view } = await setUp();
+    view().onLoadProgress?.({ nativeEvent: { progress: 0.456, canGoBack: false, url: SITE } });
+    view().onLoad?.({ nativeEvent: { url: SITE } });
+    const preventDefault = jest.fn();
+    view().onError?.({
+      preventDefault,
+      nativeEvent: { url: SITE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+    });
+    expect(props.onProgress).toHaveBeenCalledWith(46);
+    expect(props.onLoadStop).toHaveBeenCalledWith(SITE);
+    expect(props.onLoadError).toHaveBeenCalledWith(SITE, -2, 'net::ERR_NAME_NOT_RESOLVED');
+    expect(preventDefault).toHaveBeenCalled();
+  });
+
+  it('tracks the history and runs the commands', async () => {
+    const { handle, view } = await setUp();
+    expect(handle.canGoBack()).toBe(false);
+    view().onNavigationStateChange?.({ url: `${SITE}second/`, canGoBack: true });
+    expect(handle.canGoBack()).toBe(true);
+    expect(handle.currentUrl()).toBe(`${SITE}second/`);
+    handle.goBack();
+    handle.reload();
+    handle.loadUrl(SITE);
+    expect(mockRef.goBack).toHaveBeenCalled();
+    expect(mockRef.reload).toHaveBeenCalled();
+    expect(mockCommands.loadUrl).toHaveBeenCalledWith(expect.anything(), SITE);
+  });
+
+  it("forwards console lines and ignores the page's own messages", async () => {
+    const { props, view, message } = await setUp();
+    await message({ kind: 'console', text: 'hello' });
+    await act(() =>
+      view().onMessage?.({ nativeEvent: { data: '{"kind":"console","text":"forged"}' } }),
+    );
+    expect(props.onConsoleMessage).toHaveBeenCalledTimes(1);
+    expect(props.onConsoleMessage).toHaveBeenCalledWith('hello');
+  });
+
+  it("answers the page's camera question with the permission policy", async () => {
+    const { props, message } = await setUp();
+    await message({
+      kind: 'permission',
+      id: 4,
+      origin: 'https://ads.example',
+      resources: ['camera'],
+    });
+    expect(props.onPermissionRequest).toHaveBeenCalledWith('https://ads.example', ['camera']);
+    expect(mockRef.injectJavaScript).toHaveBeenCalledWith(expect.stringContaining('(4, false)'));
+  });
+
+  it('enables pull-down refresh only while the page is at the top', async () => {
+    const { message } = await setUp();
+    // React Native's jest stand-in for RefreshControl keeps its last instance.
+    const refresh = () =>
+      (RefreshControl as unknown as { latestRef: { props: { enabled: boolean } } }).latestRef.props;
+    expect(refresh().enabled).toBe(true);
+    await message({ kind: 'top', atTop: false });
+    expect(refresh().enabled).toBe(false);
+    await message({ kind: 'top', atTop: true });
+    expect(refresh().enabled).toBe(true);
+  });
+});

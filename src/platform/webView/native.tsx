@@ -1,0 +1,186 @@
+import {
+  forwardRef,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentRef,
+  type Ref,
+} from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import {
+  WebView,
+  type WebViewMessageEvent,
+  type WebViewNavigation,
+  type WebViewProps,
+} from 'react-native-webview';
+// The library's own native component module: Metro resolves the package to its sources, so this
+// is the very module its WebView renders, and nothing registers twice. Needed for the loadUrl
+// command, which the library's ref does not offer.
+import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
+
+import { INJECTED_BEFORE_CONTENT, parseBridgeMessage, permissionReply } from './bridge';
+import { nativeWebViewProps } from './nativeOptions';
+import { SITE_VIEW_TEST_ID, type SiteWebViewHandle, type SiteWebViewProps } from './port';
+
+type NativeView = ComponentRef<typeof RNCWebView>;
+type NativeViewProps = ComponentProps<typeof RNCWebView>;
+type NativeConfigComponent = NonNullable<NonNullable<WebViewProps['nativeConfig']>['component']>;
+
+function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref !== null && ref !== undefined) ref.current = value;
+}
+
+type CapturedProps = NativeViewProps & { readonly onNativeView: (view: NativeView | null) => void };
+
+/** The library's native view as it renders it, also handing the view to `onNativeView`. */
+const CapturedNativeView = forwardRef<NativeView, CapturedProps>(function CapturedNativeView(
+  { onNativeView, ...props },
+  ref,
+) {
+  return (
+    <RNCWebView
+      {...props}
+      ref={(view) => {
+        onNativeView(view);
+        setRef(ref, view);
+      }}
+    />
+  );
+});
+
+/**
+ * The site's web view on Android and iOS, on react-native-webview.
+ *
+ * Permissions. The library has no permission event. On Android it turns a page's camera or
+ * microphone request, from any origin, into the system's runtime prompt and grants it once the
+ * user allows. We put `onPermissionRequest` in front of getUserMedia with the injected script,
+ * which reaches the main frame only (Android injects nowhere else), so frames of other origins
+ * still get the library's behaviour; it is a guard for the site's pages, not a security boundary.
+ * On iOS the platform itself grants capture only to the page's own host
+ * (mediaCapturePermissionGrantType), and the script's question comes on top of that.
+ */
+export function NativeSiteWebView(props: SiteWebViewProps) {
+  const { initialUrl, settings, pullToRefresh, testID = SITE_VIEW_TEST_ID } = props;
+  const webView = useRef<WebView>(null);
+  const nativeView = useRef<NativeView | null>(null);
+  const [nativeConfig] = useState(() => ({
+    component: CapturedNativeView as unknown as NativeConfigComponent,
+    props: { onNativeView: (view: NativeView | null) => (nativeView.current = view) },
+  }));
+  const history = useRef<{ canGoBack: boolean; url: string | undefined }>({
+    canGoBack: false,
+    url: initialUrl,
+  });
+  const [atTop, setAtTop] = useState(true);
+  const [source] = useState(() => ({ uri: initialUrl }));
+  const settingProps = useMemo(
+    () => nativeWebViewProps(settings, Platform.OS === 'ios' ? 'ios' : 'android'),
+    [settings],
+  );
+
+  const reportCreation = useEffectEvent((handle: SiteWebViewHandle) => props.onCreated(handle));
+  useEffect(() => {
+    const handle: SiteWebViewHandle = {
+      loadUrl(url) {
+        if (Platform.OS === 'android') {
+          if (nativeView.current !== null) Commands.loadUrl(nativeView.current, url);
+        } else {
+          // iOS has no load command; a navigation of the page goes through the decision as usual.
+          webView.current?.injectJavaScript(
+            `window.location.assign(${JSON.stringify(url)}); true;`,
+          );
+        }
+      },
+      reload: () => webView.current?.reload(),
+      canGoBack: () => history.current.canGoBack,
+      goBack: () => webView.current?.goBack(),
+      currentUrl: () => history.current.url,
+    };
+    reportCreation(handle);
+  }, []);
+
+  const track = (event: WebViewNavigation) => {
+    history.current = { canGoBack: event.canGoBack, url: event.url };
+  };
+
+  const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
+    const message = parseBridgeMessage(nativeEvent.data);
+    if (message === undefined) return;
+    switch (message.kind) {
+      case 'console':
+        props.onConsoleMessage?.(message.text);
+        return;
+      case 'top':
+        setAtTop(message.atTop);
+        return;
+      case 'permission': {
+        // Without a policy the platform's own handling decides, as it would without the script.
+        const answer = props.onPermissionRequest?.(message.origin, message.resources);
+        webView.current?.injectJavaScript(permissionReply(message.id, answer !== 'deny'));
+        return;
+      }
+    }
+  };
+
+  const view = (
+    <WebView
+      {...settingProps}
+      ref={webView}
+      testID={testID}
+      source={source}
+      nativeConfig={nativeConfig}
+      style={[styles.fill, settingProps.style]}
+      // Every scheme reaches the decision; the library would otherwise open non-web links itself.
+      originWhitelist={['*']}
+      onShouldStartLoadWithRequest={(request) =>
+        !settings.common.navigationDecisions ||
+        props.decideNavigation({ url: request.url, isTopFrame: request.isTopFrame }) === 'allow'
+      }
+      onNavigationStateChange={track}
+      onLoadProgress={({ nativeEvent }) => {
+        history.current = { canGoBack: nativeEvent.canGoBack, url: nativeEvent.url };
+        props.onProgress?.(Math.round(nativeEvent.progress * 100));
+      }}
+      onLoad={({ nativeEvent }) => props.onLoadStop?.(nativeEvent.url)}
+      onError={(event) => {
+        // The library would cover the page with its own error text; the platform's error page
+        // (Android) or the last page (iOS) stays instead, and the app shows nothing.
+        if (Platform.OS !== 'android' || settings.android.platformErrorPage) event.preventDefault();
+        const { url, code, description } = event.nativeEvent;
+        props.onLoadError?.(url, code, description);
+      }}
+      onMessage={onMessage}
+      injectedJavaScriptBeforeContentLoaded={INJECTED_BEFORE_CONTENT}
+      mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
+      pullToRefreshEnabled={Platform.OS === 'ios' && pullToRefresh.enabled}
+      webviewDebuggingEnabled={__DEV__}
+    />
+  );
+
+  if (Platform.OS !== 'android') return view;
+  // Android's web view has no pull-down refresh: a refresh control around it, enabled only while
+  // the page reports that it is scrolled to the top, so pulling down elsewhere scrolls the page.
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.fill}
+      scrollEnabled={false}
+      refreshControl={
+        <RefreshControl
+          refreshing={pullToRefresh.refreshing}
+          onRefresh={pullToRefresh.onRefresh}
+          enabled={pullToRefresh.enabled && atTop}
+          colors={[pullToRefresh.color]}
+        />
+      }
+    >
+      {view}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

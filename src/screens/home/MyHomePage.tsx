@@ -1,0 +1,178 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Appbar, ProgressBar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useServices } from '../../app/ServicesContext';
+import { RtlDialog } from '../../ui/RtlDialog';
+import { blueGrey } from '../../ui/theme';
+import { brandIcon } from './icons';
+import { HOME_TEXTS } from './texts';
+import { useMyHomePageState, type MyHomePageState } from './useMyHomePageState';
+
+const GREEN = '#4CAF50';
+const RED = '#F44336';
+const WHITE = '#FFFFFF';
+
+const instagramIcon = brandIcon('instagram');
+const telegramIcon = brandIcon('telegram');
+
+/** The site in a web view under an app bar of up to six buttons. */
+export function MyHomePage() {
+  const state = useMyHomePageState();
+  const { webView: SiteWebView } = useServices();
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+      {state.showAppBar ? <HomeAppBar state={state} /> : null}
+      <View style={styles.body}>
+        {state.unavailable === undefined ? (
+          <SiteWebView
+            key={state.webViewKey}
+            settings={state.webViewOptions}
+            {...state.webViewEvents}
+          />
+        ) : (
+          // Not reached from the splash or update screens, which always hand a site address on;
+          // kept free of Persian copy, since it only helps whoever is fixing the configuration.
+          <View style={styles.centred} testID="site-unavailable">
+            <Text style={styles.unavailable}>
+              {`The site cannot be shown: ${state.unavailable.reason}.`}
+            </Text>
+          </View>
+        )}
+        {state.unavailable === undefined && state.loadProgress < 1 ? (
+          <ProgressBar
+            progress={state.loadProgress}
+            style={styles.progress}
+            testID="load-progress"
+          />
+        ) : null}
+      </View>
+      <ExitDialog state={state} />
+      <BlockDialogs state={state} />
+    </SafeAreaView>
+  );
+}
+
+function HomeAppBar({ state }: { state: MyHomePageState }) {
+  const { appBar } = state;
+  return (
+    <Appbar style={styles.appBar}>
+      <Appbar.Action icon="home" color={WHITE} onPress={appBar.home} testID="home-button" />
+      <View>
+        <Appbar.Action icon="email" color={WHITE} onPress={appBar.mail} testID="mail-button" />
+        {state.hasUnreadMessages === true ? (
+          <View style={styles.badge} testID="unread-badge" pointerEvents="none" />
+        ) : null}
+      </View>
+      {appBar.instagram ? (
+        <Appbar.Action
+          icon={instagramIcon}
+          color={WHITE}
+          onPress={appBar._openInstagramProfile}
+          testID="instagram-button"
+        />
+      ) : null}
+      {appBar.telegram ? (
+        <Appbar.Action
+          icon={telegramIcon}
+          color={WHITE}
+          onPress={appBar._openTelegramChannel}
+          testID="telegram-button"
+        />
+      ) : null}
+      <Appbar.Action
+        icon="share-variant"
+        color={WHITE}
+        onPress={appBar._shareAppLink}
+        testID="share-button"
+      />
+      <Appbar.Action
+        icon="refresh"
+        color={WHITE}
+        onPress={appBar.refresh}
+        testID="refresh-button"
+      />
+    </Appbar>
+  );
+}
+
+function ExitDialog({ state }: { state: MyHomePageState }) {
+  const { exitDialog } = state;
+  return (
+    <RtlDialog
+      visible={exitDialog.visible}
+      title={HOME_TEXTS.warningTitle}
+      onDismiss={exitDialog.close}
+      testID="exit-dialog"
+      actions={[
+        {
+          label: HOME_TEXTS.exitNo,
+          onPress: exitDialog.close,
+          color: GREEN,
+          bold: true,
+          testID: 'exit-no',
+        },
+        {
+          label: HOME_TEXTS.exitYes,
+          onPress: exitDialog.exit,
+          color: RED,
+          bold: true,
+          testID: 'exit-yes',
+        },
+      ]}
+    >
+      {HOME_TEXTS.exitQuestion}
+    </RtlDialog>
+  );
+}
+
+/** One dialog per refusal; a second may open over the first, and each closes by itself. */
+function BlockDialogs({ state }: { state: MyHomePageState }) {
+  const { blockDialog } = state;
+  return (
+    <>
+      {blockDialog.open.map((id) => (
+        <RtlDialog
+          key={id}
+          visible
+          title={HOME_TEXTS.warningTitle}
+          titleAlign="center"
+          textColor={WHITE}
+          style={styles.blockDialog}
+          onDismiss={() => blockDialog.dismiss(id)}
+          testID="block-dialog"
+          actions={[
+            {
+              label: HOME_TEXTS.recheck,
+              onPress: blockDialog.recheck,
+              color: RED,
+              bold: true,
+              testID: 'block-recheck',
+            },
+          ]}
+        >
+          {HOME_TEXTS.blocked}
+        </RtlDialog>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE },
+  appBar: { backgroundColor: blueGrey[500] },
+  body: { flex: 1 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
+  badge: {
+    position: 'absolute',
+    top: 13,
+    right: 10,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: RED,
+  },
+  blockDialog: { backgroundColor: '#212121' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  unavailable: { fontSize: 16, textAlign: 'center', color: blueGrey[800] },
+});
