@@ -2,6 +2,8 @@
 // malformed value), embedded in the app, and read back through src/settings.ts. The defaults
 // serve the local demo: the demo server on 127.0.0.1 and a key and vector that are not secrets.
 
+import { parseAddress } from '../navigation/address';
+
 export const DEMO_PORT = 8790;
 const demoOrigin = `http://127.0.0.1:${DEMO_PORT}`;
 
@@ -60,20 +62,13 @@ const HOST_NAME =
   /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
 const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 
-function parseUrl(text: string): URL | undefined {
-  try {
-    return new URL(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** An absolute https address, or http on a loopback host (the local demo and tests). */
 export function isAllowedServerUrl(text: string): boolean {
-  const url = parseUrl(text);
-  if (url === undefined) return false;
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+  // Our own parser: React Native's URL stand-in cannot be trusted to read or reject addresses.
+  const address = parseAddress(text);
+  if (address === undefined || address.host === '') return false;
+  if (address.scheme === 'https') return true;
+  return address.scheme === 'http' && LOOPBACK_HOSTS.has(address.host);
 }
 
 function checkAscii(name: string, value: string, length: number, errors: string[]): void {
