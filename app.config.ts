@@ -28,7 +28,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'korvane',
   version: '1.0.0',
   orientation: 'default',
-  userInterfaceStyle: 'light',
   backgroundColor: '#000000',
   android: {
     package: 'com.korvane.app',
