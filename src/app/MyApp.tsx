@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { DownloadUpdateScreen } from '../screens/downloadUpdate/DownloadUpdateScreen';
+import { MessageScreen } from '../screens/messageList/MessageScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { MyHomePage } from '../screens/home/MyHomePage';
 import { UpdateAppScreen } from '../screens/updateApp/UpdateAppScreen';
@@ -10,6 +11,7 @@ import { navigationTheme } from '../ui/theme';
 import { UiProvider } from '../ui/UiProvider';
 import { linking } from './linking';
 import type { RootStackParamList, RouteName } from './routes';
+import { useMyAppStartStep } from './myAppStartStep';
 import { ServicesProvider } from './ServicesContext';
 import type { Services } from './services';
 
@@ -22,10 +24,12 @@ export const routeTable: readonly { name: RouteName; screen: ComponentType }[] =
   { name: '/home', screen: MyHomePage },
   { name: '/updateApp', screen: UpdateAppScreen },
   { name: '/downloadUpdate', screen: DownloadUpdateScreen },
+  { name: '/messageList', screen: MessageScreen },
 ];
 
 /** The root application object: services, theme, snack bar host and the route table. */
 export function MyApp({ services }: { services: Services }) {
+  useMyAppStartStep(services);
   return (
     <ServicesProvider services={services}>
       <UiProvider>

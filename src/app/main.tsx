@@ -28,7 +28,7 @@ export function startUp(
 /** Renders MyApp once the push service is up and the fonts are in; black until then. */
 export function Root({ start }: { start: StartUp }) {
   const [pushReady, setPushReady] = useState(false);
-  const fontsReady = useAppFonts();
+  const fontsReady = useAppFonts().done;
   useEffect(() => {
     let live = true;
     void start.pushReady.then(() => live && setPushReady(true));

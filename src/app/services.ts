@@ -1,8 +1,22 @@
+import {
+  type ConnectivityWatcher,
+  createConnectivityWatcher,
+} from '../core/connectivity/connectivityWatcher';
 import type { DebugLog } from '../core/debugLog';
+import { createMessageStore, type MessageStore } from '../core/messages/messageStore';
 import type { Settings } from '../core/settings/settings';
+import type { Clock } from '../platform/clock/port';
+import type { Downloads } from '../platform/downloads/port';
+import type { HttpClient } from '../platform/http/port';
 import type { KeyValueStore } from '../platform/keyValueStore/port';
+import type { LocalNotifications } from '../platform/localNotifications/port';
+import type { RuntimePermissions } from '../platform/permissions/port';
 import type { PlatformFactories } from '../platform/platformFactories';
+import type { PushClient } from '../platform/pushClient/port';
 import type { UriLauncher } from '../platform/uriLauncher/port';
+import type { AppExit } from '../platform/appExit/port';
+import type { ShareSheet } from '../platform/shareSheet/port';
+import type { SiteWebViewComponent } from '../platform/webView/port';
 
 /** Everything the screens reach of the platform, built once at start-up. */
 export interface Services {
@@ -11,6 +25,20 @@ export interface Services {
   readonly log: DebugLog;
   readonly keyValueStore: KeyValueStore;
   readonly uriLauncher: UriLauncher;
+  readonly shareSheet: ShareSheet;
+  readonly appExit: AppExit;
+  /** The site's web view component (react-native-webview, or an iframe on the web). */
+  readonly webView: SiteWebViewComponent;
+  readonly permissions: RuntimePermissions;
+  readonly downloads: Downloads;
+  readonly clock: Clock;
+  readonly http: HttpClient;
+  /** The app's one connectivity watcher, shared by the screens. */
+  readonly connectivity: ConnectivityWatcher;
+  readonly pushClient: PushClient;
+  readonly localNotifications: LocalNotifications;
+  /** The message box of the app's own context (the background handler builds its own). */
+  readonly messageStore: MessageStore;
 }
 
 function errorText(error: unknown): string {
@@ -41,17 +69,61 @@ export function createServices(
   settings: Settings,
   log: DebugLog,
 ): Services {
+  const clock = factories.clock();
+  const probe = registerFacility(
+    'Connectivity probe',
+    () => factories.connectivityProbe(settings.connectivityUrl),
+    ['check'],
+    log,
+  );
+  const keyValueStore = registerFacility(
+    'Key-value store',
+    factories.keyValueStore,
+    ['getItem', 'setItem', 'removeItem'],
+    log,
+  );
   return {
     platform: factories.platform,
     settings,
     log,
-    keyValueStore: registerFacility(
-      'Key-value store',
-      factories.keyValueStore,
-      ['getItem', 'setItem', 'removeItem'],
+    keyValueStore,
+    uriLauncher: registerFacility('URI launcher', factories.uriLauncher, ['canOpen', 'open'], log),
+    shareSheet: registerFacility('Share sheet', factories.shareSheet, ['share'], log),
+    appExit: registerFacility('App exit', factories.appExit, ['exit'], log),
+    webView: factories.webView,
+    permissions: registerFacility(
+      'Runtime permissions',
+      factories.permissions,
+      ['request', 'status'],
       log,
     ),
-    uriLauncher: registerFacility('URI launcher', factories.uriLauncher, ['canOpen', 'open'], log),
+    downloads: registerFacility(
+      'Download facility',
+      factories.downloads,
+      ['setMaxParallelDownloads', 'enqueue'],
+      log,
+    ),
+    clock,
+    http: registerFacility('HTTP client', factories.http, ['get'], log),
+    connectivity: createConnectivityWatcher({
+      probe,
+      clock,
+      onListenerError: (error) => log(`Connectivity listener failed: ${errorText(error)}`),
+    }),
+    // Its two listener registrations are not promises: without a client they throw where used.
+    pushClient: registerFacility(
+      'Push client',
+      factories.pushClient,
+      ['subscribeToTopic', 'requestPermission'],
+      log,
+    ),
+    localNotifications: registerFacility(
+      'Local notifications',
+      factories.localNotifications,
+      ['initialize', 'createNotification', 'requestPermission'],
+      log,
+    ),
+    messageStore: createMessageStore({ device: keyValueStore, clock, role: 'foreground', log }),
   };
 }
 

@@ -6,6 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import type { ConfigCipherKey } from '../../src/core/config/cipherKey';
 import { type MirrorBodies, documentFor, makeMirrorBodies } from './mirrorBodies';
+import { createPushRelay } from './pushRelay';
 import {
   type ConnectivityMode,
   type MirrorMode,
@@ -129,6 +130,8 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   let origin = '';
   let bodies: MirrorBodies | undefined;
   const sockets = new Set<Socket>();
+  // POST /push and the previews' GET /push/events.
+  const pushRelay = createPushRelay(log);
 
   const resetModes = () => {
     for (let n = 1; n <= MIRROR_COUNT; n++) modes.set(n, options.mirrorModes?.[n] ?? 'ok');
@@ -323,6 +326,8 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     const { pathname } = url;
     const method = req.method ?? 'GET';
 
+    if (pushRelay.handle(req, res, pathname)) return;
+
     if (pathname === '/__demo' || pathname.startsWith('/__demo/')) {
       if (method !== 'GET' && method !== 'POST') {
         send(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed\n', { Allow: 'GET, POST' });
@@ -423,6 +428,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
       });
     },
     close() {
+      pushRelay.close();
       return new Promise((resolve) => {
         if (!httpServer.listening) {
           resolve();

@@ -1,8 +1,17 @@
 import { DEFAULT_SETTINGS } from '../../core/settings/settings';
+import { FakeClock } from '../../platform/clock/fake';
+import { FakeConnectivityProbe } from '../../platform/connectivityProbe/fake';
+import { FakeDownloads } from '../../platform/downloads/fake';
+import { FakeHttpClient } from '../../platform/http/fake';
 import { FakeKeyValueStore } from '../../platform/keyValueStore/fake';
+import { FakeLocalNotifications } from '../../platform/localNotifications/fake';
+import { FakeRuntimePermissions } from '../../platform/permissions/fake';
 import type { PlatformFactories } from '../../platform/platformFactories';
+import { FakePushClient } from '../../platform/pushClient/fake';
 import { FakePushService } from '../../platform/pushService/fake';
 import { FakeUriLauncher } from '../../platform/uriLauncher/fake';
+import { FakeAppExit } from '../../platform/appExit/fake';
+import { FakeShareSheet } from '../../platform/shareSheet/fake';
 import { createServices, initializePushService } from '../services';
 
 function factories(overrides: Partial<PlatformFactories> = {}): PlatformFactories {
@@ -10,7 +19,17 @@ function factories(overrides: Partial<PlatformFactories> = {}): PlatformFactorie
     platform: 'native',
     keyValueStore: () => new FakeKeyValueStore(),
     uriLauncher: () => new FakeUriLauncher(),
+    shareSheet: () => new FakeShareSheet(),
+    appExit: () => new FakeAppExit(),
+    webView: () => null,
+    permissions: () => new FakeRuntimePermissions(),
+    downloads: () => new FakeDownloads(),
+    clock: () => new FakeClock(0),
+    http: () => new FakeHttpClient(),
+    connectivityProbe: () => new FakeConnectivityProbe(),
     pushService: () => new FakePushService(),
+    pushClient: () => new FakePushClient(),
+    localNotifications: () => new FakeLocalNotifications(),
     ...overrides,
   };
 }
@@ -42,6 +61,26 @@ describe('start-up facilities', () => {
       await expect(working).resolves.not.toThrow();
     },
   );
+
+  it('a connectivity probe or HTTP client that fails to register reads as offline and failed', async () => {
+    const lines: string[] = [];
+    const services = createServices(
+      factories({ connectivityProbe: broken, http: broken }),
+      DEFAULT_SETTINGS,
+      (line) => lines.push(line),
+    );
+    expect(lines).toEqual([
+      'Connectivity probe failed to register: no native module. The app may not work as expected.',
+      'HTTP client failed to register: no native module. The app may not work as expected.',
+    ]);
+    const reports: boolean[] = [];
+    services.connectivity.subscribe((online) => reports.push(online));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(reports).toEqual([false]);
+    await expect(services.http.get('https://m.example/', { timeoutMs: 1 })).rejects.toThrow(
+      'HTTP client is not available',
+    );
+  });
 
   it('initialises the push service with the four project options', async () => {
     const push = new FakePushService();

@@ -16,6 +16,11 @@ const WHITE = '#FFFFFF';
 const instagramIcon = brandIcon('instagram');
 const telegramIcon = brandIcon('telegram');
 
+// Paper's MD2 icon button sits on a Surface painted in the theme's white surface colour and clears
+// it with `backgroundColor: undefined`, which react-native-web skips, so on web the white glyph
+// would sit on a white disc. An explicit container colour overrides it on every platform.
+const barAction = { color: WHITE, containerColor: 'transparent' } as const;
+
 /** The site in a web view under an app bar of up to six buttons. */
 export function MyHomePage() {
   const state = useMyHomePageState();
@@ -57,9 +62,9 @@ function HomeAppBar({ state }: { state: MyHomePageState }) {
   const { appBar } = state;
   return (
     <Appbar style={styles.appBar}>
-      <Appbar.Action icon="home" color={WHITE} onPress={appBar.home} testID="home-button" />
+      <Appbar.Action icon="home" {...barAction} onPress={appBar.home} testID="home-button" />
       <View>
-        <Appbar.Action icon="email" color={WHITE} onPress={appBar.mail} testID="mail-button" />
+        <Appbar.Action icon="email" {...barAction} onPress={appBar.mail} testID="mail-button" />
         {state.hasUnreadMessages === true ? (
           <View style={styles.badge} testID="unread-badge" pointerEvents="none" />
         ) : null}
@@ -67,7 +72,7 @@ function HomeAppBar({ state }: { state: MyHomePageState }) {
       {appBar.instagram ? (
         <Appbar.Action
           icon={instagramIcon}
-          color={WHITE}
+          {...barAction}
           onPress={appBar._openInstagramProfile}
           testID="instagram-button"
         />
@@ -75,20 +80,20 @@ function HomeAppBar({ state }: { state: MyHomePageState }) {
       {appBar.telegram ? (
         <Appbar.Action
           icon={telegramIcon}
-          color={WHITE}
+          {...barAction}
           onPress={appBar._openTelegramChannel}
           testID="telegram-button"
         />
       ) : null}
       <Appbar.Action
         icon="share-variant"
-        color={WHITE}
+        {...barAction}
         onPress={appBar._shareAppLink}
         testID="share-button"
       />
       <Appbar.Action
         icon="refresh"
-        color={WHITE}
+        {...barAction}
         onPress={appBar.refresh}
         testID="refresh-button"
       />

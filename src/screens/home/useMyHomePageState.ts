@@ -10,11 +10,13 @@ import {
 } from 'react';
 import { BackHandler, Dimensions, useWindowDimensions } from 'react-native';
 
+import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
 import type { RemoteConfig } from '../../core/config/remoteConfig';
 import { configText, describeConfigParseFailure } from '../../core/config/remoteConfig';
 import { readRouteArgument } from '../../core/config/routeArgument';
+import { requestIosNotifPermission } from '../../core/messages/pushIntake';
 import { isWebAddress } from '../../core/navigation/address';
 import {
   _openInstagramProfile,
@@ -90,6 +92,7 @@ export function useMyHomePageState() {
   const { params } = useRoute<RouteProp<RootStackParamList, '/home'>>();
   const services = useServices();
   const { log, clock, uriLauncher, shareSheet, appExit, connectivity } = services;
+  const navigation = useAppNavigation();
   const snackbar = useSnackbarHost();
 
   // Set by the message store's unread state; the badge shows only when exactly true.
@@ -158,10 +161,28 @@ export function useMyHomePageState() {
       testID: 'offline-snackbar',
     });
   });
+  // Start steps 1 and 4 run once per screen, not again when strict mode remounts it; step 4,
+  // the last of them, sets the flag.
+  const messagesStarted = useRef(false);
+  useEffect(() => {
+    if (messagesStarted.current) return;
+    void requestIosNotifPermission({
+      notifications: services.localNotifications,
+      pushClient: services.pushClient,
+      log,
+    });
+  }, [services, log]);
+
   useEffect(() => {
     const connectionSubscription = connectivity.subscribe((online) => onConnectivityReport(online));
     return () => connectionSubscription.cancel();
   }, [connectivity]);
+
+  useEffect(() => {
+    if (messagesStarted.current) return;
+    messagesStarted.current = true;
+    void services.messageStore.getMessageUnreadStatus(setHasUnreadMessages);
+  }, [services]);
 
   const reload_set_scren = useCallback((show: boolean) => setShowAppBar(show), []);
 
@@ -257,6 +278,7 @@ export function useMyHomePageState() {
     },
     mail: () => {
       if (hasUnreadMessages === true) setHasUnreadMessages(false);
+      navigation.push('/messageList');
     },
     _openInstagramProfile: () => void _openInstagramProfile(jsonData, policy, log),
     _openTelegramChannel: () => void _openTelegramChannel(jsonData, policy, log),

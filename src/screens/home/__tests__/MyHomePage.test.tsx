@@ -1,13 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, Dimensions } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../../app/routes';
 import { ServicesProvider } from '../../../app/ServicesContext';
 import type { ConnectivityWatcher } from '../../../core/connectivity/connectivityWatcher';
 import { FakeAppExit } from '../../../platform/appExit/fake';
 import { FakeClock } from '../../../platform/clock/fake';
+import { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
+import { FakeLocalNotifications } from '../../../platform/localNotifications/fake';
+import { FakePushClient } from '../../../platform/pushClient/fake';
 import { FakeShareSheet } from '../../../platform/shareSheet/fake';
 import { FakeUriLauncher } from '../../../platform/uriLauncher/fake';
 import { FakeWebView } from '../../../platform/webView/fake';
@@ -53,14 +56,24 @@ interface SetUpOptions {
   readonly argument?: unknown;
   readonly reportCreation?: boolean;
   readonly installed?: readonly string[];
+  /** Device storage entries, such as the message store's. */
+  readonly stored?: Readonly<Record<string, string>>;
+}
+
+function MessagesStandIn() {
+  return <Text testID="messages-screen">messages</Text>;
 }
 
 async function setUp({
   argument = { jsonData: JSON.stringify(CONFIG) },
   reportCreation = true,
   installed = [],
+  stored = {},
 }: SetUpOptions = {}) {
   const clock = new FakeClock(0);
+  const device = new Map(Object.entries(stored));
+  const pushClient = new FakePushClient();
+  const notifications = new FakeLocalNotifications();
   const webView = new FakeWebView(reportCreation);
   const launcher = new FakeUriLauncher((uri) => installed.some((scheme) => uri.startsWith(scheme)));
   const shareSheet = new FakeShareSheet();
@@ -75,6 +88,9 @@ async function setUp({
     webView: webView.Component,
     clock,
     connectivity: connectivity.watcher,
+    keyValueStore: new FakeKeyValueStore(device),
+    pushClient,
+    localNotifications: notifications,
   });
   await renderWithUi(
     <ServicesProvider services={services}>
@@ -85,12 +101,25 @@ async function setUp({
             component={MyHomePage}
             initialParams={(argument ?? undefined) as RootStackParamList['/home']}
           />
+          <Stack.Screen name="/messageList" component={MessagesStandIn} />
         </Stack.Navigator>
       </NavigationContainer>
     </ServicesProvider>,
   );
   const advance = (ms: number) => act(() => clock.advance(ms));
-  return { clock, webView, launcher, shareSheet, appExit, connectivity, lines, advance };
+  return {
+    clock,
+    webView,
+    launcher,
+    shareSheet,
+    appExit,
+    connectivity,
+    lines,
+    advance,
+    device,
+    pushClient,
+    notifications,
+  };
 }
 
 const buttonIds = () => screen.queryAllByTestId(/-button$/).map((button) => button.props.testID);
@@ -345,5 +374,55 @@ describe('without a usable configuration', () => {
     expect(lines.some((line) => line.includes(reason))).toBe(true);
     await pressBack();
     expect(screen.getByText(HOME_TEXTS.exitQuestion)).toBeTruthy();
+  });
+});
+
+describe('messages and notification permission', () => {
+  it('asks for notification permission at start', async () => {
+    const { pushClient, notifications, lines } = await setUp();
+    expect(notifications.permissionRequests).toHaveLength(1);
+    expect(pushClient.permissionRequests).toHaveLength(1);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'request Permision.......... for notifiction',
+        'User granted permission',
+      ]),
+    );
+  });
+
+  it.each([
+    [
+      'a live unread message',
+      { 'korvane.lastTime': '60000', 'korvane.unreadMessage': 'true' },
+      true,
+      'true',
+    ],
+    [
+      'a live message already read',
+      { 'korvane.lastTime': '60000', 'korvane.unreadMessage': 'false' },
+      false,
+      'false',
+    ],
+    [
+      'an expired newest message',
+      { 'korvane.lastTime': '0', 'korvane.unreadMessage': 'true' },
+      false,
+      'false',
+    ],
+  ])('with %s (%j): badge %s, stored flag %s', async (_case, stored, badge, flag) => {
+    const { device } = await setUp({ stored });
+    expect(screen.queryByTestId('unread-badge') !== null).toBe(badge);
+    expect(device.get('korvane.unreadMessage')).toBe(flag);
+  });
+
+  it('clears the badge before pushing the messages screen, and coming back leaves it cleared', async () => {
+    await setUp({ stored: { 'korvane.lastTime': '60000', 'korvane.unreadMessage': 'true' } });
+    expect(screen.getByTestId('unread-badge')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('mail-button'));
+    expect(screen.getByTestId('messages-screen')).toBeTruthy();
+    await pressBack();
+    expect(screen.queryByTestId('messages-screen')).toBeNull();
+    expect(screen.queryByText(HOME_TEXTS.exitQuestion)).toBeNull();
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
   });
 });

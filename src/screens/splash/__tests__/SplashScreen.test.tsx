@@ -14,7 +14,9 @@ import { FakeConnectivityProbe } from '../../../platform/connectivityProbe/fake'
 import { FakeDownloads } from '../../../platform/downloads/fake';
 import { FakeHttpClient, httpResponse } from '../../../platform/http/fake';
 import { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
+import { FakeLocalNotifications } from '../../../platform/localNotifications/fake';
 import { FakeRuntimePermissions } from '../../../platform/permissions/fake';
+import { FakePushClient } from '../../../platform/pushClient/fake';
 import { FakePushService } from '../../../platform/pushService/fake';
 import { FakeShareSheet } from '../../../platform/shareSheet/fake';
 import { FakeUriLauncher } from '../../../platform/uriLauncher/fake';
@@ -56,6 +58,8 @@ async function setUp() {
       http: () => http,
       connectivityProbe: () => probe,
       pushService: () => new FakePushService(),
+      pushClient: () => new FakePushClient(),
+      localNotifications: () => new FakeLocalNotifications(),
     },
     DEFAULT_SETTINGS,
     (line) => lines.push(line),

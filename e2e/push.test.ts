@@ -1,0 +1,82 @@
+// Push messages in the web preview: the demo relay's messages become notifications, stored
+// messages, the unread badge at the next start, and cards on the messages screen.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import { run } from '../tools/push/pushCommand';
+import { E2E_ORIGIN } from './support/e2eBuild';
+import {
+  type AppSession,
+  type Harness,
+  WAIT,
+  byTestId,
+  consoleLine,
+  hidden,
+  openApp,
+  startHarness,
+  stopHarness,
+  visible,
+} from './support/harness';
+
+const storedTitles = (session: AppSession) =>
+  session.page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('korvane.messageList') ?? '[]') as { title: unknown }[]).map(
+      (entry) => entry.title,
+    ),
+  );
+
+async function push(...argv: string[]): Promise<void> {
+  const result = await run([...argv, '--url', E2E_ORIGIN]);
+  assert.equal(result.code, 0, result.stderr);
+}
+
+describe('Korvane web preview: push messages', () => {
+  let harness: Harness | undefined;
+  let session: AppSession | undefined;
+
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(async () => {
+    await stopHarness(harness);
+  });
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('stores relayed messages, badges them at the next start and lists them newest first', async () => {
+    if (harness === undefined) throw new Error('the harness did not start');
+    session = await openApp(harness);
+    const { page } = session;
+    await visible(byTestId(page, 'mail-button'));
+    assert.equal(await byTestId(page, 'unread-badge').count(), 0);
+
+    await push('--title', 'اول', '--body', 'متن اول');
+    await push('--title', 'دوم', '--data-only');
+    await consoleLine(session, /^Handling a onMessage message: demo-/);
+    // Saved about a second after arrival.
+    for (let i = 0; i < 50 && (await storedTitles(session)).length < 2; i++) {
+      await page.waitForTimeout(100);
+    }
+    assert.deepEqual(await storedTitles(session), ['دوم', 'اول']);
+
+    // The badge comes from the store when the home screen starts.
+    await page.reload({ timeout: WAIT.start });
+    await visible(byTestId(page, 'unread-badge'));
+    await byTestId(page, 'mail-button').click();
+    await hidden(byTestId(page, 'unread-badge'));
+    await visible(byTestId(page, 'message-card'), WAIT.short);
+    assert.deepEqual(await byTestId(page, 'message-title').allTextContents(), ['دوم', 'اول']);
+    assert.equal(await page.evaluate(() => localStorage.getItem('korvane.unreadMessage')), 'false');
+
+    await byTestId(page, 'message-delete').first().click();
+    await byTestId(page, 'delete-yes').click();
+    await hidden(byTestId(page, 'delete-dialog'));
+    assert.deepEqual(await byTestId(page, 'message-title').allTextContents(), ['اول']);
+    assert.deepEqual(await storedTitles(session), ['اول']);
+
+    await byTestId(page, 'messages-back').click();
+    await visible(byTestId(page, 'mail-button'), WAIT.short);
+  });
+});
