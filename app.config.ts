@@ -41,6 +41,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     backgroundColor: '#000000',
     bundler: 'metro',
   },
-  plugins: ['expo-font', '@react-native-firebase/app'],
+  plugins: ['expo-font', 'expo-notifications', '@react-native-firebase/app'],
   extra: { korvane: environment },
 });
