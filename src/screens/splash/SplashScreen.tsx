@@ -56,7 +56,16 @@ const styles = StyleSheet.create({
   },
   progress: { marginTop: 20 },
   bottom: { position: 'absolute', bottom: 0, left: 0, right: 0, alignItems: 'center' },
-  box: { width: 300, height: 140, alignItems: 'center' },
+  // At size 30 the verse's first line wraps within 300, so the verse can outgrow the box:
+  // anchored at the bottom, the content grows upward into the free space instead of off the
+  // screen. The padding keeps the last line's marks, which reach below its line box, in view.
+  box: {
+    width: 300,
+    height: 140,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 12,
+  },
   name: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 22, writingDirection: 'rtl' },
   verse: {
     marginTop: 20,
@@ -64,6 +73,8 @@ const styles = StyleSheet.create({
     fontFamily: FONT_FAMILY.nastaliq,
     fontWeight: 'bold',
     fontSize: 30,
+    // Nastaliq's own line height is 2.5 times the size; 1.5 keeps neighbouring lines apart.
+    lineHeight: 45,
     textAlign: 'center',
     writingDirection: 'rtl',
   },
