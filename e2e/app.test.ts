@@ -182,29 +182,15 @@ describe('Korvane web preview', () => {
       assert.deepEqual(app.offsite, []);
     });
 
-    it('finds no channel in a Telegram invite link', async () => {
+    it('opens nothing for a Telegram invite link and keeps the site in place', async () => {
       const app = await startOnSite();
       await app.site.locator('#link-telegram-invite').click({ timeout: WAIT.short });
       await consoleLine(app, /^Invalid URL format$/);
       assert.ok(!app.consoleLines.some((line) => line.startsWith('turl: ')));
+      // The next link is clickable only if the site is still the page in the web view.
+      await app.site.locator('#link-second').click({ timeout: WAIT.short });
+      await visible(heading(app).getByText(SITE_SECOND_HEADING), WAIT.short);
+      assert.deepEqual(app.offsite, []);
     });
-
-    it(
-      'keeps the site in place for a Telegram invite link',
-      {
-        // TODO(lead): the navigation policy loads the invite's web address as a fallback, but an
-        // invite link must open nothing and leave the page. Drop this mark once that is fixed.
-        todo: 'known fault: the invite link loads t.me in the web view',
-      },
-      async () => {
-        const app = await startOnSite();
-        await app.site.locator('#link-telegram-invite').click({ timeout: WAIT.short });
-        await consoleLine(app, /^Invalid URL format$/);
-        // The next link is clickable only if the site is still the page in the web view.
-        await app.site.locator('#link-second').click({ timeout: WAIT.short });
-        await visible(heading(app).getByText(SITE_SECOND_HEADING), WAIT.short);
-        assert.deepEqual(app.offsite, []);
-      },
-    );
   });
 });
