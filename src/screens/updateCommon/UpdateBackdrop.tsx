@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+
+const background = require('../../../assets/images/sbbg2.png');
+
+/** The update screens' frame: the background image and a column at the bottom centre. */
+export function UpdateBackdrop({ children }: { children: ReactNode }) {
+  return (
+    <ImageBackground
+      source={background}
+      resizeMode="cover"
+      style={styles.screen}
+      // On web the image otherwise keeps its own pixel size instead of covering the screen.
+      imageStyle={styles.image}
+    >
+      <View style={styles.column}>{children}</View>
+    </ImageBackground>
+  );
+}
+
+/** The title (size 20) and the line under it (size 16), white, right to left. */
+export function UpdateTitle({ title, line }: { title: string; line: string }) {
+  return (
+    <>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.line}>{line}</Text>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', backgroundColor: '#000' },
+  image: { width: '100%', height: '100%' },
+  column: { alignItems: 'center', marginBottom: 30 },
+  title: { color: '#fff', fontSize: 20, fontFamily: 'Vazir', writingDirection: 'rtl' },
+  line: {
+    color: '#fff',
+    fontSize: 16,
+    marginTop: 10,
+    fontFamily: 'Vazir',
+    writingDirection: 'rtl',
+  },
+});
