@@ -1,6 +1,8 @@
-// The operators' configuration tool: argument parsing and the three commands, kept apart from
-// the process streams (cli.ts) so that tests can run them in memory.
+// The operators' configuration tool: argument parsing and the commands, kept apart from the
+// process streams (cli.ts) so that tests can run them in memory.
 import { randomBytes as nodeRandomBytes } from 'node:crypto';
+import { closeSync, fchmodSync, openSync, readFileSync, statSync, writeSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
 import {
@@ -12,35 +14,56 @@ import {
   createConfigDecoder,
   describeConfigParseFailure,
   describeDecodeFailure,
+  describeSignatureFailure,
+  parseConfigPublicKey,
   parseRemoteConfig,
+  verifyConfigSignature,
 } from '../../src/core/config';
 import { bodyText } from '../../src/core/config/charset';
+import { MIRROR_TIMEOUT_MS } from '../../src/core/bootstrap/splashBootstrap';
 import { CONFIG_IV_LENGTH, CONFIG_KEY_LENGTH } from '../../src/core/config/cipherKey';
 import { encodeConfigBody, skipRunProblem } from '../../src/core/config/configEncoder';
+import {
+  PUBLIC_KEY_TEXT_LENGTH,
+  parseSigningKey,
+  publicKeyText,
+  signingKeyText,
+} from '../../src/core/config/configSignature';
 import { decodeUtf8Strict } from '../../src/core/config/utf8';
 import {
   DEFAULT_SETTINGS,
   type Environment,
   SETTING_NAMES,
+  mirrorUrlProblems,
+  splitMirrorUrls,
 } from '../../src/core/settings/settings';
+import { createSystemClock } from '../../src/platform/clock/system';
+import { createFetchHttpClient } from '../../src/platform/http/fetchClient';
+import type { HttpClient } from '../../src/platform/http/port';
 import { documentProblems } from './checkDocument';
+import { checkMirrors, formatMirrorCheck } from './mirrorCheck';
+import { nodeFetch } from './nodeFetch';
 
 export interface CommandIo {
   /** Everything on standard input; read only by the commands that need it. */
   readonly stdin: () => Promise<Uint8Array>;
   readonly env: Environment;
   readonly randomBytes?: (count: number) => Uint8Array;
+  /** The mirror check's client; by default the app's HTTP rules over Node's fetch. */
+  readonly http?: HttpClient;
+  /** Milliseconds, for timing the mirror check; by default performance.now. */
+  readonly now?: () => number;
 }
 
 export interface CommandResult {
-  /** 0 success, 1 input that does not encode, decode or verify, 2 bad usage. */
+  /** 0 success; 1 input that does not encode, decode or verify, or mirrors that disagree; 2 bad usage. */
   readonly code: 0 | 1 | 2;
   readonly stdout: string;
   readonly stderr: string;
 }
 
 const USAGE =
-  'usage: npm run --silent config -- <encode|decode|verify> [--key TEXT] [--iv TEXT] [--skip1 TEXT] [--skip2 TEXT]';
+  'usage: npm run --silent config -- <encode|decode|verify|keygen|check> [options] (--help lists them)';
 
 const HELP = `${USAGE}
 
@@ -49,16 +72,33 @@ const HELP = `${USAGE}
   decode   read a body on stdin (one trailing line break is dropped), write the
            document text to stdout exactly as enciphered
   verify   read a body on stdin exactly as a mirror serves it (plain ASCII, no
-           line break), decode it and check the document's six keys
+           line break), check its signature when a public key is given, decode
+           it and check the document's six keys
+  keygen   make an Ed25519 signing key pair: the private key goes to the --out
+           file (mode 0600, never printed), the public key is printed
+  check    fetch every mirror as the app does (${MIRROR_TIMEOUT_MS / 1000} s each, at most 1 MiB,
+           the charset rule) and print one line per mirror; exit 0 only when all
+           serve the same valid document
 
-  --key TEXT    AES key, ${CONFIG_KEY_LENGTH} ASCII characters; else $${SETTING_NAMES.configKey}, else the demo key
-  --iv TEXT     initialisation vector, ${CONFIG_IV_LENGTH} ASCII characters; else $${SETTING_NAMES.configIv},
-                else the demo vector
-  --skip1 TEXT  encode only: the ${OUTER_SKIP} characters before the outer Base64 (random if absent)
-  --skip2 TEXT  encode only: the ${INNER_SKIP} characters before the inner Base64 (random if absent)
-  --help        this text
+  --key TEXT        AES key, ${CONFIG_KEY_LENGTH} ASCII characters; else $${SETTING_NAMES.configKey}, else the demo key
+  --iv TEXT         initialisation vector, ${CONFIG_IV_LENGTH} ASCII characters; else $${SETTING_NAMES.configIv},
+                    else the demo vector
+  --skip1 TEXT      encode: the ${OUTER_SKIP} characters before the outer Base64 (random if absent)
+  --skip2 TEXT      encode: the ${INNER_SKIP} characters before the inner Base64 (random if absent)
+  --sign-key FILE   encode: sign the body with the private key in FILE (made by keygen);
+                    the signature fills the ${INNER_SKIP} characters of --skip2
+  --public-key KEY  verify, check: require a signature by KEY (${PUBLIC_KEY_TEXT_LENGTH} base64url characters,
+                    as keygen prints it); else $${SETTING_NAMES.configPublicKey}, else signatures
+                    are not checked
+  --out FILE        keygen: the file for the private key; an existing one is kept
+  --force           keygen: replace an existing FILE
+  --mirrors LIST    check: five comma-separated addresses; else $${SETTING_NAMES.mirrorUrls},
+                    else the demo mirrors
+  --json            check: one JSON object on stdout instead of the table
+  --help            this text
 
-Exit status: 0 done, 1 the input does not encode, decode or verify, 2 bad usage.
+Exit status: 0 done; 1 the input does not encode, decode or verify, keygen's file
+exists, or the mirrors do not all serve the same valid document; 2 bad usage.
 `;
 
 const done = (stdout: string): CommandResult => ({ code: 0, stdout, stderr: '' });
@@ -74,11 +114,26 @@ const OPTIONS = {
   iv: { type: 'string' },
   skip1: { type: 'string' },
   skip2: { type: 'string' },
+  'sign-key': { type: 'string' },
+  'public-key': { type: 'string' },
+  out: { type: 'string' },
+  force: { type: 'boolean' },
+  mirrors: { type: 'string' },
+  json: { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
-type Command = 'encode' | 'decode' | 'verify';
-const COMMANDS: readonly Command[] = ['encode', 'decode', 'verify'];
+type Flag = Exclude<keyof typeof OPTIONS, 'help'>;
+type Command = 'encode' | 'decode' | 'verify' | 'keygen' | 'check';
+
+const FLAGS: Readonly<Record<Command, readonly Flag[]>> = {
+  encode: ['key', 'iv', 'skip1', 'skip2', 'sign-key'],
+  decode: ['key', 'iv'],
+  verify: ['key', 'iv', 'public-key'],
+  keygen: ['out', 'force'],
+  check: ['key', 'iv', 'public-key', 'mirrors', 'json'],
+};
+const COMMANDS = Object.keys(FLAGS) as readonly Command[];
 
 export async function run(argv: readonly string[], io: CommandIo): Promise<CommandResult> {
   let parsed;
@@ -94,12 +149,28 @@ export async function run(argv: readonly string[], io: CommandIo): Promise<Comma
   }
   const command = COMMANDS.find((name) => name === positionals[0]);
   if (command === undefined) return badUsage(`unknown command "${positionals[0]}"`);
-  if (command !== 'encode' && (values.skip1 !== undefined || values.skip2 !== undefined)) {
-    return badUsage('--skip1 and --skip2 belong to encode');
+  const stray = (Object.keys(values) as (Flag | 'help')[]).find(
+    (flag): flag is Flag => flag !== 'help' && !FLAGS[command].includes(flag),
+  );
+  if (stray !== undefined) {
+    const owners = COMMANDS.filter((name) => FLAGS[name].includes(stray));
+    return badUsage(`${command} takes no --${stray} (only ${owners.join(', ')})`);
+  }
+
+  if (command === 'keygen') {
+    if (values.out === undefined || values.out === '') return badUsage('keygen needs --out FILE');
+    return keygen(values.out, values.force === true, io.randomBytes ?? nodeRandom);
   }
 
   const secrets = cipherSecrets(values, io.env);
   if (!secrets.ok) return badUsage(secrets.problem);
+
+  // Only the commands that check signatures read the key, so a bad one cannot stop the others.
+  const checksSignatures = command === 'verify' || command === 'check';
+  const publicKey: OptionalKey = checksSignatures
+    ? configPublicKey(values['public-key'], io.env)
+    : { ok: true };
+  if (!publicKey.ok) return badUsage(publicKey.problem);
 
   switch (command) {
     case 'encode': {
@@ -110,17 +181,138 @@ export async function run(argv: readonly string[], io: CommandIo): Promise<Comma
         const problem = run === undefined ? undefined : skipRunProblem(name, run, length);
         if (problem !== undefined) return badUsage(problem);
       }
-      return encode(await io.stdin(), secrets.value, {
+      const signing = signingKey(values['sign-key']);
+      if (!signing.ok) return badUsage(signing.problem);
+      if (signing.key !== undefined && values.skip2 !== undefined) {
+        return badUsage('--skip2 and --sign-key exclude each other: the signature fills that run');
+      }
+      const result = encode(await io.stdin(), secrets.value, {
         skip1: values.skip1,
         skip2: values.skip2,
-        randomBytes: io.randomBytes ?? ((count) => new Uint8Array(nodeRandomBytes(count))),
+        signingKey: signing.key,
+        randomBytes: io.randomBytes ?? nodeRandom,
       });
+      return signing.warning === undefined
+        ? result
+        : { ...result, stderr: `${signing.warning}\n${result.stderr}` };
     }
     case 'decode':
       return decode(await io.stdin(), secrets.value);
     case 'verify':
-      return verify(await io.stdin(), secrets.value);
+      return verify(await io.stdin(), secrets.value, publicKey.key);
+    case 'check': {
+      const mirrors = mirrorList(values.mirrors, io.env);
+      if (!mirrors.ok) return badUsage(mirrors.problem);
+      const result = await checkMirrors({
+        mirrors: mirrors.urls,
+        secrets: secrets.value,
+        publicKey: publicKey.key,
+        http: io.http ?? createFetchHttpClient({ fetch: nodeFetch, clock: createSystemClock() }),
+        now: io.now ?? (() => performance.now()),
+      });
+      const stdout =
+        values.json === true ? `${JSON.stringify(result, null, 2)}\n` : formatMirrorCheck(result);
+      return { code: result.ok ? 0 : 1, stdout, stderr: '' };
+    }
   }
+}
+
+const nodeRandom = (count: number): Uint8Array => new Uint8Array(nodeRandomBytes(count));
+
+type OptionalKey =
+  | { readonly ok: true; readonly key?: Uint8Array; readonly warning?: string }
+  | { readonly ok: false; readonly problem: string };
+
+/** The flag, else the build's own setting, else none: signatures are then not checked. */
+function configPublicKey(flag: string | undefined, env: Environment): OptionalKey {
+  const name = SETTING_NAMES.configPublicKey;
+  const text = flag ?? env[name]?.trim() ?? '';
+  if (flag === undefined && text === '') return { ok: true };
+  const parsed = parseConfigPublicKey(text);
+  if (parsed.ok) return parsed;
+  const source = flag === undefined ? `$${name}` : '--public-key';
+  return { ok: false, problem: `${source} is not an Ed25519 public key: ${parsed.problem}` };
+}
+
+function signingKey(path: string | undefined): OptionalKey {
+  if (path === undefined) return { ok: true };
+  let text: string;
+  let mode: number;
+  try {
+    text = readFileSync(path, 'utf8');
+    mode = statSync(path).mode;
+  } catch (error) {
+    return { ok: false, problem: `cannot read --sign-key ${path}: ${errorMessage(error)}` };
+  }
+  const parsed = parseSigningKey(text);
+  if (!parsed.ok) {
+    return {
+      ok: false,
+      problem: `--sign-key ${path} is not a signing key file: ${parsed.problem}`,
+    };
+  }
+  const warning =
+    process.platform !== 'win32' && (mode & 0o077) !== 0
+      ? `warning: ${path} can be read by other users (mode ${(mode & 0o777).toString(8)}); chmod 600 it`
+      : undefined;
+  return { ok: true, key: parsed.key, warning };
+}
+
+type MirrorList =
+  | { readonly ok: true; readonly urls: readonly string[] }
+  | { readonly ok: false; readonly problem: string };
+
+/** The flag, else the build's own setting, else the demo mirrors; checked as the build does. */
+function mirrorList(flag: string | undefined, env: Environment): MirrorList {
+  const name = SETTING_NAMES.mirrorUrls;
+  const fromEnv = env[name]?.trim();
+  const [text, source] =
+    flag !== undefined
+      ? [flag, '--mirrors']
+      : fromEnv !== undefined && fromEnv !== ''
+        ? [fromEnv, `$${name}`]
+        : [DEFAULT_SETTINGS.mirrorUrls.join(','), 'the default'];
+  const urls = splitMirrorUrls(text);
+  const problems = mirrorUrlProblems(source, urls);
+  return problems.length === 0 ? { ok: true, urls } : { ok: false, problem: problems.join(' ') };
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Writes the private key to a new file of mode 0600 (or replaces one, when forced). */
+function keygen(
+  path: string,
+  force: boolean,
+  randomBytes: (count: number) => Uint8Array,
+): CommandResult {
+  const secretKey = randomBytes(32);
+  let fd: number;
+  try {
+    fd = openSync(path, force ? 'w' : 'wx', 0o600);
+  } catch (error) {
+    const exists = (error as { code?: unknown }).code === 'EEXIST';
+    return refused(
+      exists
+        ? `keygen failed: ${path} exists; pass --force to replace it`
+        : `keygen failed: cannot create ${path}: ${errorMessage(error)}`,
+    );
+  }
+  try {
+    // A replaced file keeps its old mode: narrow it before the key is written.
+    fchmodSync(fd, 0o600);
+    writeSync(fd, signingKeyText(secretKey));
+  } finally {
+    closeSync(fd);
+  }
+  return {
+    code: 0,
+    stdout: `${publicKeyText(secretKey)}\n`,
+    stderr:
+      `private key written to ${path} (mode 0600): keep it secret, out of the repository and of every build;\n` +
+      `the line on standard output is the public key, for $${SETTING_NAMES.configPublicKey}\n`,
+  };
 }
 
 type Secrets = { ok: true; value: ConfigCipherKey } | { ok: false; problem: string };
@@ -174,7 +366,11 @@ function decode(input: Uint8Array, secrets: ConfigCipherKey): CommandResult {
   return result.ok ? done(result.text) : refused(describeDecodeFailure(result.failure));
 }
 
-function verify(input: Uint8Array, secrets: ConfigCipherKey): CommandResult {
+function verify(
+  input: Uint8Array,
+  secrets: ConfigCipherKey,
+  publicKey: Uint8Array | undefined,
+): CommandResult {
   // Under a mirror's charset a non-ASCII byte would be read differently, or refused.
   const offset = input.findIndex((byte) => byte > 0x7f);
   if (offset !== -1) {
@@ -183,6 +379,12 @@ function verify(input: Uint8Array, secrets: ConfigCipherKey): CommandResult {
   }
   const body = bodyText(input, 'text/plain; charset=us-ascii');
   if (!body.ok) return refused('body check failed: the body is not ASCII');
+  // Before decryption, as the app does: an unsigned body is refused whatever it holds.
+  const signature =
+    publicKey === undefined ? undefined : verifyConfigSignature(body.text, publicKey);
+  if (signature !== undefined && !signature.ok) {
+    return refused(`signature check failed: ${describeSignatureFailure(signature.failure)}`);
+  }
   const result = createConfigDecoder(secrets)._decodeUrlResponseData(body.text);
   if (!result.ok) return refused(describeDecodeFailure(result.failure));
   const parsed = parseRemoteConfig(result.text);
@@ -203,7 +405,8 @@ function verify(input: Uint8Array, secrets: ConfigCipherKey): CommandResult {
     (key) => `  ${key.padEnd(13)}${JSON.stringify(parsed.config[key])}`,
   );
   const ignored = others === 0 ? '' : `, ${others} other key${others === 1 ? '' : 's'} ignored`;
+  const signed = signature === undefined ? '' : 'signature ok\n';
   return done(
-    `document ok: ${REMOTE_CONFIG_KEYS.length} keys checked${ignored}\n${lines.join('\n')}\n`,
+    `${signed}document ok: ${REMOTE_CONFIG_KEYS.length} keys checked${ignored}\n${lines.join('\n')}\n`,
   );
 }

@@ -1,8 +1,10 @@
 // What makes a mirror's body acceptable: it decodes, parses as a JSON object and names its build
 // number as a whole number. Checked when the answer arrives, so a bad body counts as a failed
 // mirror and the next one is tried, instead of failing after the wait before navigation.
+// With the operators' public key, it must also carry their signature, checked before decryption.
 import type { ConfigDecoder } from '../config/configDecoder';
 import { describeDecodeFailure } from '../config/configDecoder';
+import { describeSignatureFailure, verifyConfigSignature } from '../config/configSignature';
 import {
   configText,
   describeConfigParseFailure,
@@ -19,23 +21,43 @@ export type ConfigDocumentResult =
       readonly config: RemoteConfig;
       readonly versionCode: number;
     }
-  | { readonly ok: false; readonly reason: string };
+  | {
+      readonly ok: false;
+      /** 'signature': the body decodes as far as its signature, which is missing or wrong. */
+      readonly refused: 'signature' | 'document';
+      readonly reason: string;
+    };
 
-export function readConfigDocument(decoder: ConfigDecoder, body: string): ConfigDocumentResult {
+function refuse(reason: string): ConfigDocumentResult {
+  return { ok: false, refused: 'document', reason };
+}
+
+export function readConfigDocument(
+  decoder: ConfigDecoder,
+  body: string,
+  publicKey?: Uint8Array,
+): ConfigDocumentResult {
+  if (publicKey !== undefined) {
+    const signature = verifyConfigSignature(body, publicKey);
+    if (!signature.ok) {
+      const { failure } = signature;
+      // A body that does not even reach its signature is reported as the decoder sees it.
+      return failure.kind === 'malformed'
+        ? refuse(describeDecodeFailure(failure.failure))
+        : { ok: false, refused: 'signature', reason: describeSignatureFailure(failure) };
+    }
+  }
   const decoded = decoder._decodeUrlResponseData(body);
-  if (!decoded.ok) return { ok: false, reason: describeDecodeFailure(decoded.failure) };
+  if (!decoded.ok) return refuse(describeDecodeFailure(decoded.failure));
   const parsed = parseRemoteConfig(decoded.text);
-  if (!parsed.ok) return { ok: false, reason: describeConfigParseFailure(parsed.failure) };
+  if (!parsed.ok) return refuse(describeConfigParseFailure(parsed.failure));
   const versionText = configText(parsed.config, 'version_code');
   if (versionText === undefined) {
-    return { ok: false, reason: '"version_code" is missing or not a JSON string' };
+    return refuse('"version_code" is missing or not a JSON string');
   }
   const versionCode = parseVersionCode(versionText);
   if (versionCode === undefined) {
-    return {
-      ok: false,
-      reason: `"version_code" ${JSON.stringify(versionText)} is not a whole number`,
-    };
+    return refuse(`"version_code" ${JSON.stringify(versionText)} is not a whole number`);
   }
   return { ok: true, text: decoded.text, config: parsed.config, versionCode };
 }

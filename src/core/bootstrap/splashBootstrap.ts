@@ -3,6 +3,7 @@
 import type { Clock, TimerHandle } from '../../platform/clock/port';
 import type { HttpClient, HttpResult } from '../../platform/http/port';
 import type { ConfigDecoder } from '../config/configDecoder';
+import { parseConfigPublicKey } from '../config/configSignature';
 import type { RemoteConfig } from '../config/remoteConfig';
 import { type RouteArgument, toRouteArgument } from '../config/routeArgument';
 import type { DebugLog } from '../debugLog';
@@ -23,6 +24,7 @@ export const LOG = {
   noMirror: 'jsonUrl have NOT Any Value....',
   other: (message: string) => `RequestException: ${message}`,
   invalid: (reason: string) => `Invalid document: ${reason}`,
+  unsigned: (reason: string) => `Invalid signature: ${reason}`,
 } as const;
 
 export type SplashRoute = '/home' | '/updateApp';
@@ -62,6 +64,8 @@ export interface SplashBootstrapDeps {
   readonly mirrorUrls: readonly string[];
   readonly http: HttpClient;
   readonly decoder: ConfigDecoder;
+  /** The operators' public key (text form): when given, only signed bodies are accepted. */
+  readonly configPublicKey?: string;
   readonly clock: Clock;
   readonly log: DebugLog;
   readonly ui: SplashSnackbars;
@@ -100,8 +104,24 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Parsed once; settings have validated the key, so a malformed one is a programming error. */
+function publicKeyBytes(text: string | undefined): Uint8Array | undefined {
+  if (text === undefined) return undefined;
+  const parsed = parseConfigPublicKey(text);
+  if (!parsed.ok) throw new RangeError(`configPublicKey: ${parsed.problem}`);
+  return parsed.key;
+}
+
+function refusalLine(document: { readonly refused: 'signature' | 'document'; reason: string }) {
+  return document.refused === 'signature'
+    ? LOG.unsigned(document.reason)
+    : LOG.invalid(document.reason);
+}
+
 export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstrap {
   const { mirrorUrls, http, decoder, clock, log, ui, navigate } = deps;
+  const publicKey = publicKeyBytes(deps.configPublicKey);
+  const read = (body: string) => readConfigDocument(decoder, body, publicKey);
   let state = initialSplashState(mirrorUrls);
   const listeners = new Set<() => void>();
   let phase: Phase = 'searching';
@@ -123,10 +143,10 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
           const line = LOG.invalid(`the body is not valid ${result.body.charset} text`);
           return { accepted: false, line };
         }
-        const document = readConfigDocument(decoder, result.body.text);
+        const document = read(result.body.text);
         return document.ok
           ? { accepted: true, body: result.body.text }
-          : { accepted: false, line: LOG.invalid(document.reason) };
+          : { accepted: false, line: refusalLine(document) };
       }
       case 'socket':
         return { accepted: false, line: LOG.socket };
@@ -180,11 +200,11 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
 
   function navigationToHome(body: string): void {
     if (phase === 'navigated' || phase === 'ended') return;
-    const document = readConfigDocument(decoder, body);
+    const document = read(body);
     if (!document.ok) {
       // Only a body that skipped the check on arrival gets here; it ends like a failed attempt.
       phase = 'searching';
-      log(LOG.invalid(document.reason));
+      log(refusalLine(document));
       ui.showMirrorFailureSnackbar(retry);
       return;
     }

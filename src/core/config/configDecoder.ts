@@ -54,17 +54,32 @@ export function createConfigDecoder(secrets: ConfigCipherKey): ConfigDecoder {
   };
 }
 
-function fail(failure: DecodeFailure): DecodeResult {
+function fail(failure: DecodeFailure): { readonly ok: false; readonly failure: DecodeFailure } {
   return { ok: false, failure };
 }
 
-function decodeBody(body: string, secrets: CipherKeyBytes): DecodeResult {
+export type InnerTextResult =
+  | { readonly ok: true; readonly inner: string }
+  | { readonly ok: false; readonly failure: DecodeFailure };
+
+/**
+ * Layers 1 and 2: the inner text of a body, whose first 105 characters are the inner skipped
+ * run. Shared with the signature check, which reads that run before anything is decrypted.
+ */
+export function decodeInnerText(body: string): InnerTextResult {
   if (body.length < OUTER_SKIP) return fail({ kind: 'outer-cut', length: body.length });
   const outer = decodeBase64Strict(body.slice(OUTER_SKIP));
   if (!outer.ok) return fail({ kind: 'outer-base64', problem: outer.problem });
 
   const inner = decodeUtf8Strict(outer.bytes);
   if (inner === undefined) return fail({ kind: 'outer-utf8' });
+  return { ok: true, inner };
+}
+
+function decodeBody(body: string, secrets: CipherKeyBytes): DecodeResult {
+  const innerText = decodeInnerText(body);
+  if (!innerText.ok) return innerText;
+  const { inner } = innerText;
 
   if (inner.length < INNER_SKIP) return fail({ kind: 'inner-cut', length: inner.length });
   const cipherText = decodeBase64Strict(inner.slice(INNER_SKIP));

@@ -5,6 +5,7 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { encodeBase64 } from './base64';
 import { type ConfigCipherKey, cipherKeyBytes } from './cipherKey';
 import { INNER_SKIP, OUTER_SKIP } from './configDecoder';
+import { SIGNATURE_FILLER_LENGTH, signatureRun } from './configSignature';
 import { encodeUtf8 } from './utf8';
 
 export interface EncodeOptions {
@@ -12,6 +13,8 @@ export interface EncodeOptions {
   readonly skip1?: string;
   /** The run before the inner Base64: 105 visible ASCII characters. Random when absent. */
   readonly skip2?: string;
+  /** A 32-byte Ed25519 private key: the inner run then carries the signature (no skip2). */
+  readonly signingKey?: Uint8Array;
   /** Source of random bytes; defaults to globalThis.crypto.getRandomValues. */
   readonly randomBytes?: (count: number) => Uint8Array;
 }
@@ -54,8 +57,8 @@ function skipRun(
 }
 
 /**
- * A body for a document text. Throws a RangeError on a malformed key, vector or skipped run;
- * the document text is enciphered exactly as given (its UTF-8 bytes).
+ * A body for a document text. Throws a RangeError on a malformed key, vector, skipped run or
+ * signing key; the document text is enciphered exactly as given (its UTF-8 bytes).
  */
 export function encodeConfigBody(
   documentText: string,
@@ -65,8 +68,18 @@ export function encodeConfigBody(
   const { key, iv } = cipherKeyBytes(secrets);
   const randomBytes = options.randomBytes ?? defaultRandomBytes;
   const skip1 = skipRun('skip1', options.skip1, OUTER_SKIP, randomBytes);
-  const skip2 = skipRun('skip2', options.skip2, INNER_SKIP, randomBytes);
-  const cipherText = cbc(key, iv).encrypt(encodeUtf8(documentText));
-  const inner = skip2 + encodeBase64(cipherText);
+  if (options.signingKey !== undefined && options.skip2 !== undefined) {
+    throw new RangeError('skip2 cannot be given for a signed body: the signature fills that run');
+  }
+  const cipherBase64 = encodeBase64(cbc(key, iv).encrypt(encodeUtf8(documentText)));
+  const skip2 =
+    options.signingKey === undefined
+      ? skipRun('skip2', options.skip2, INNER_SKIP, randomBytes)
+      : signatureRun(
+          cipherBase64,
+          options.signingKey,
+          randomRun(SIGNATURE_FILLER_LENGTH, randomBytes),
+        );
+  const inner = skip2 + cipherBase64;
   return skip1 + encodeBase64(encodeUtf8(inner));
 }

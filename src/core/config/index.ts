@@ -1,5 +1,6 @@
-// The configuration document as the app reads it: charset rule, decoder, document keys and
-// route argument. The encoder (./configEncoder) is for the operators' tool and tests only.
+// The configuration document as the app reads it: charset rule, decoder, signature check,
+// document keys and route argument. The encoder (./configEncoder) is for the operators' tool
+// and tests only.
 export { type BodyCharset, type BodyTextResult, bodyCharset, bodyText } from './charset';
 export { type ConfigCipherKey, cipherKeyProblems } from './cipherKey';
 export {
@@ -13,6 +14,14 @@ export {
   decodeFailureLayer,
   describeDecodeFailure,
 } from './configDecoder';
+export {
+  type SignatureFailure,
+  type SignatureFailureKind,
+  type SignatureResult,
+  describeSignatureFailure,
+  parseConfigPublicKey,
+  verifyConfigSignature,
+} from './configSignature';
 export {
   type ConfigParseFailure,
   type ConfigParseResult,

@@ -2,6 +2,7 @@
 // malformed value), embedded in the app, and read back through src/settings.ts. The defaults
 // serve the local demo: the demo server on 127.0.0.1 and a key and vector that are not secrets.
 
+import { parseConfigPublicKey } from '../config/configSignature';
 import { parseAddress } from '../navigation/address';
 
 export const DEMO_PORT = 8790;
@@ -21,6 +22,11 @@ export interface Settings {
   readonly configKey: string;
   /** AES-CBC initialisation vector of the configuration document: 16 ASCII characters. */
   readonly configIv: string;
+  /**
+   * The operators' Ed25519 public key (43 base64url characters). When set, only a signed
+   * document is accepted; unset, signatures are not looked at.
+   */
+  readonly configPublicKey?: string;
   /** What the connectivity watcher probes: a host name, or a full http(s) address. */
   readonly connectivityUrl: string;
   readonly push: PushServiceOptions;
@@ -31,6 +37,7 @@ export const SETTING_NAMES = {
   mirrorUrls: 'KORVANE_MIRROR_URLS',
   configKey: 'KORVANE_CONFIG_KEY',
   configIv: 'KORVANE_CONFIG_IV',
+  configPublicKey: 'KORVANE_CONFIG_PUBLIC_KEY',
   connectivityUrl: 'KORVANE_CONNECTIVITY_URL',
   apiKey: 'KORVANE_FIREBASE_API_KEY',
   appId: 'KORVANE_FIREBASE_APP_ID',
@@ -71,6 +78,28 @@ export function isAllowedServerUrl(text: string): boolean {
   return address.scheme === 'http' && LOOPBACK_HOSTS.has(address.host);
 }
 
+export function splitMirrorUrls(text: string): string[] {
+  return text.split(',').map((part) => part.trim());
+}
+
+/** What is wrong with a list of mirrors, one line each; `source` names where it came from. */
+export function mirrorUrlProblems(source: string, mirrorUrls: readonly string[]): string[] {
+  const problems: string[] = [];
+  if (mirrorUrls.length !== 5) {
+    problems.push(
+      `${source} must list exactly 5 addresses, comma-separated (got ${mirrorUrls.length}).`,
+    );
+  }
+  mirrorUrls.forEach((url, index) => {
+    if (!isAllowedServerUrl(url)) {
+      problems.push(
+        `${source}: address ${index + 1} must be an absolute https address (http only on 127.0.0.1 or localhost): "${url}".`,
+      );
+    }
+  });
+  return problems;
+}
+
 function checkAscii(name: string, value: string, length: number, errors: string[]): void {
   if (value.length !== length || !PRINTABLE_ASCII.test(value)) {
     errors.push(
@@ -101,19 +130,8 @@ export function parseSettings(env: Environment): SettingsResult {
   };
 
   const mirrorText = read(SETTING_NAMES.mirrorUrls, DEFAULT_SETTINGS.mirrorUrls.join(','));
-  const mirrorUrls = mirrorText.split(',').map((part) => part.trim());
-  if (mirrorUrls.length !== 5) {
-    errors.push(
-      `${SETTING_NAMES.mirrorUrls} must list exactly 5 addresses, comma-separated (got ${mirrorUrls.length}).`,
-    );
-  }
-  mirrorUrls.forEach((url, index) => {
-    if (!isAllowedServerUrl(url)) {
-      errors.push(
-        `${SETTING_NAMES.mirrorUrls}: address ${index + 1} must be an absolute https address (http only on 127.0.0.1 or localhost): "${url}".`,
-      );
-    }
-  });
+  const mirrorUrls = splitMirrorUrls(mirrorText);
+  errors.push(...mirrorUrlProblems(SETTING_NAMES.mirrorUrls, mirrorUrls));
 
   // Key and vector are read untrimmed: spaces are valid ASCII characters of a key.
   const rawKey = env[SETTING_NAMES.configKey];
@@ -122,6 +140,17 @@ export function parseSettings(env: Environment): SettingsResult {
   const rawIv = env[SETTING_NAMES.configIv];
   const configIv = rawIv === undefined || rawIv === '' ? DEFAULT_SETTINGS.configIv : rawIv;
   checkAscii(SETTING_NAMES.configIv, configIv, 16, errors);
+
+  const publicKeyText = read(SETTING_NAMES.configPublicKey, '');
+  if (publicKeyText !== '') {
+    const parsed = parseConfigPublicKey(publicKeyText);
+    if (!parsed.ok) {
+      errors.push(
+        `${SETTING_NAMES.configPublicKey} must be an Ed25519 public key as printed by "config -- keygen", or empty: ${parsed.problem}.`,
+      );
+    }
+  }
+  const configPublicKey = publicKeyText === '' ? {} : { configPublicKey: publicKeyText };
 
   const connectivityUrl = read(SETTING_NAMES.connectivityUrl, DEFAULT_SETTINGS.connectivityUrl);
   const looksLikeUrl = connectivityUrl.includes('://');
@@ -170,5 +199,8 @@ export function parseSettings(env: Environment): SettingsResult {
   );
 
   if (errors.length > 0) return { ok: false, errors };
-  return { ok: true, settings: { mirrorUrls, configKey, configIv, connectivityUrl, push } };
+  return {
+    ok: true,
+    settings: { mirrorUrls, configKey, configIv, ...configPublicKey, connectivityUrl, push },
+  };
 }

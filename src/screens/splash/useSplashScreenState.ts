@@ -32,6 +32,7 @@ export function useSplashScreenState(): SplashState {
         key: services.settings.configKey,
         iv: services.settings.configIv,
       }),
+      configPublicKey: services.settings.configPublicKey,
       clock: services.clock,
       log: services.log,
       ui: snackbars,

@@ -196,7 +196,32 @@ describe('usage', () => {
     ['two commands', ['encode', 'decode'], /exactly one command/],
     ['an unknown flag', ['decode', '--frob'], /--frob/],
     ['a flag without its value', ['decode', '--key'], /--key/],
-    ['skipped runs outside encode', ['decode', '--skip1', 'x'.repeat(31)], /belong to encode/],
+    [
+      'skipped runs outside encode',
+      ['decode', '--skip1', 'x'.repeat(31)],
+      /decode takes no --skip1 \(only encode\)/,
+    ],
+    [
+      'a public key for encode',
+      ['encode', '--public-key', 'x'],
+      /encode takes no --public-key \(only verify, check\)/,
+    ],
+    ['keygen without a file', ['keygen'], /keygen needs --out FILE/],
+    ['a malformed public key', ['verify', '--public-key', 'abc'], /--public-key is not an Ed25519/],
+    [
+      'four mirrors',
+      ['check', '--mirrors', 'https://a.example/,'.repeat(3) + 'https://b.example/'],
+      /exactly 5/,
+    ],
+    [
+      'a plain-http mirror off loopback',
+      [
+        'check',
+        '--mirrors',
+        'http://a.example/x,https://b.example/,https://c.example/,https://d.example/,https://e.example/',
+      ],
+      /--mirrors: address 1 must be an absolute https address/,
+    ],
     ['a short skip1', ['encode', '--skip1', 'x'.repeat(30)], /--skip1 must be exactly 31/],
     [
       'a skip2 with a space',
@@ -214,7 +239,9 @@ describe('usage', () => {
     expect(result.code).toBe(2);
     expect(result.stdout).toBe('');
     expect(result.stderr).toMatch(message);
-    expect(result.stderr).toMatch(/\nusage: npm run --silent config -- <encode\|decode\|verify>/);
+    expect(result.stderr).toMatch(
+      /\nusage: npm run --silent config -- <encode\|decode\|verify\|keygen\|check>/,
+    );
   });
 
   it('exits 2 on a malformed key from the environment, without showing it', async () => {

@@ -1,5 +1,6 @@
 import { createConfigDecoder } from '../../config/configDecoder';
 import { encodeConfigBody } from '../../config/configEncoder';
+import { publicKeyText } from '../../config/configSignature';
 import { FakeClock } from '../../../platform/clock/fake';
 import {
   delayed,
@@ -24,9 +25,13 @@ const documentText = (version: unknown) =>
   JSON.stringify({ url: 'https://site.example/', version_code: version, extra: 'x' });
 const body = (text: string) => encodeConfigBody(text, secrets);
 const valid = (version = '4') => httpResponse(200, body(documentText(version)));
+const operatorKey = new Uint8Array(32).fill(1);
+const signedBy = (signingKey: Uint8Array, version = '4') =>
+  httpResponse(200, encodeConfigBody(documentText(version), secrets, { signingKey }));
+const OPERATOR_PUBLIC_KEY = publicKeyText(operatorKey);
 
 /** Builds a bootstrap whose every effect lands on one ordered timeline. */
-function setUp(scripts: Record<string, FakeHttpAnswer[]> = {}) {
+function setUp(scripts: Record<string, FakeHttpAnswer[]> = {}, configPublicKey?: string) {
   const clock = new FakeClock(0);
   const http = new FakeHttpClient(clock);
   for (const [url, answers] of Object.entries(scripts)) http.on(url, ...answers);
@@ -37,6 +42,7 @@ function setUp(scripts: Record<string, FakeHttpAnswer[]> = {}) {
     mirrorUrls: MIRRORS,
     http,
     decoder: createConfigDecoder(secrets),
+    configPublicKey,
     clock,
     log: (line) => events.push(line),
     ui: {
@@ -160,6 +166,59 @@ describe('splash bootstrap', () => {
       ]);
       expect(bootstrap.getState().selectedMirrorUrl).toBe(M2);
       expect(http.urls).toEqual([M1, M2]);
+    });
+  });
+
+  describe("with the operators' public key, only a signed body is accepted", () => {
+    const unsignedLine = expect.stringMatching(/^Invalid signature: the body is not signed/);
+
+    it.each<[string, FakeHttpAnswer, unknown[]]>([
+      ['an unsigned body', valid(), [unsignedLine]],
+      [
+        'a body signed with another key',
+        signedBy(new Uint8Array(32).fill(2)),
+        [LOG.unsigned('the signature does not verify with the public key')],
+      ],
+      [
+        'a body that does not reach its signature',
+        httpResponse(200, 'too short'),
+        [expect.stringMatching(/^Invalid document: decode failed at layer 1/)],
+      ],
+    ])('mirror 1 serves %s: its debug line, then mirror 2', async (_name, answer, lines) => {
+      const { clock, events, navigations, bootstrap } = setUp(
+        { [M1]: [answer], [M2]: [signedBy(operatorKey, '5')] },
+        OPERATOR_PUBLIC_KEY,
+      );
+      bootstrap.onConnectivity(true);
+      await clock.advance(60_000);
+      expect(events).toEqual([
+        '[hide snack bar]',
+        ...tried(M1),
+        ...lines,
+        ...tried(M2),
+        LOG.ok,
+        '[navigate /updateApp]',
+      ]);
+      expect(navigations.map((n) => n.argument)).toEqual([{ jsonData: documentText('5') }]);
+    });
+
+    it.each<[string, FakeHttpAnswer, string | undefined]>([
+      ['a signed body, key set', signedBy(operatorKey), OPERATOR_PUBLIC_KEY],
+      ['an unsigned body, no key', valid(), undefined],
+      ['a signed body, no key', signedBy(operatorKey), undefined],
+    ])('mirror 1 is accepted: %s', async (_name, answer, key) => {
+      const { clock, events, http, bootstrap } = setUp({ [M1]: [answer] }, key);
+      bootstrap.onConnectivity(true);
+      await clock.advance(60_000);
+      expect(events).toEqual(['[hide snack bar]', ...tried(M1), LOG.ok, '[navigate /home]']);
+      expect(http.urls).toEqual([M1]);
+    });
+
+    it('navigationToHome refuses an unsigned body too', () => {
+      const { events, navigations, bootstrap } = setUp({}, OPERATOR_PUBLIC_KEY);
+      bootstrap.navigationToHome(body(documentText('4')));
+      expect(navigations).toEqual([]);
+      expect(events).toEqual([unsignedLine, '[mirror snack bar]']);
     });
   });
 

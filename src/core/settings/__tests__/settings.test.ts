@@ -1,6 +1,9 @@
+import { publicKeyText, signingKeyText } from '../../config/configSignature';
 import { DEFAULT_SETTINGS, parseSettings, SETTING_NAMES } from '../settings';
 
 const fiveMirrors = [1, 2, 3, 4, 5].map((n) => `https://m${n}.example.org/app26.json`).join(',');
+const signingKey = new Uint8Array(32).fill(5);
+const publicKey = publicKeyText(signingKey);
 
 describe('parseSettings', () => {
   it('gives the demo defaults when nothing is set, and treats empty values as unset', () => {
@@ -18,6 +21,7 @@ describe('parseSettings', () => {
       KORVANE_MIRROR_URLS: ` ${fiveMirrors.replaceAll(',', ' , ')} `,
       KORVANE_CONFIG_KEY: 'A key with spaces, 32 chars long',
       KORVANE_CONFIG_IV: '0123456789abcdef',
+      KORVANE_CONFIG_PUBLIC_KEY: ` ${publicKey}\n`,
       KORVANE_CONNECTIVITY_URL: 'probe.example.org',
       KORVANE_FIREBASE_API_KEY: 'AIzaSyA-1234567890abcdefghijklmnopqrstu',
       KORVANE_FIREBASE_APP_ID: '1:123456789012:android:0a1b2c3d4e5f',
@@ -30,6 +34,7 @@ describe('parseSettings', () => {
         mirrorUrls: fiveMirrors.split(','),
         configKey: 'A key with spaces, 32 chars long',
         configIv: '0123456789abcdef',
+        configPublicKey: publicKey,
         connectivityUrl: 'probe.example.org',
         push: {
           apiKey: 'AIzaSyA-1234567890abcdefghijklmnopqrstu',
@@ -58,6 +63,18 @@ describe('parseSettings', () => {
     ['a short key', 'KORVANE_CONFIG_KEY', 'too-short', /KORVANE_CONFIG_KEY .*32/],
     ['a non-ASCII key', 'KORVANE_CONFIG_KEY', 'کلید'.padEnd(32, 'x'), /KORVANE_CONFIG_KEY/],
     ['a 17-character vector', 'KORVANE_CONFIG_IV', '0123456789abcdefg', /KORVANE_CONFIG_IV .*16/],
+    [
+      'a public key in hex',
+      'KORVANE_CONFIG_PUBLIC_KEY',
+      'ab'.repeat(32),
+      /KORVANE_CONFIG_PUBLIC_KEY must be an Ed25519 public key .*43 base64url characters \(got 64\)/,
+    ],
+    [
+      'the private signing key as public key',
+      'KORVANE_CONFIG_PUBLIC_KEY',
+      signingKeyText(signingKey),
+      /KORVANE_CONFIG_PUBLIC_KEY .*private signing key/,
+    ],
     ['a host name with a path', 'KORVANE_CONNECTIVITY_URL', 'example.org/x', /CONNECTIVITY/],
     ['a short API key', 'KORVANE_FIREBASE_API_KEY', 'AIza', /API_KEY/],
     ['an 11-digit sender id', 'KORVANE_FIREBASE_SENDER_ID', '12345678901', /SENDER_ID/],
@@ -69,13 +86,27 @@ describe('parseSettings', () => {
     if (!result.ok) expect(result.errors.join('\n')).toMatch(message);
   });
 
+  it('leaves the signature check off when no public key is set', () => {
+    for (const value of [undefined, '', '  ']) {
+      const result = parseSettings({ KORVANE_CONFIG_PUBLIC_KEY: value });
+      expect(result).toEqual({ ok: true, settings: DEFAULT_SETTINGS });
+      expect(result.ok && result.settings.configPublicKey).toBeUndefined();
+    }
+  });
+
   it('reports every malformed setting and never echoes the key', () => {
     const secret = 'secret-key-that-is-far-too-long-to-be-valid';
-    const result = parseSettings({ KORVANE_CONFIG_KEY: secret, KORVANE_CONFIG_IV: 'x' });
+    const signing = signingKeyText(signingKey).trim();
+    const result = parseSettings({
+      KORVANE_CONFIG_KEY: secret,
+      KORVANE_CONFIG_IV: 'x',
+      KORVANE_CONFIG_PUBLIC_KEY: signing,
+    });
     expect(result.ok).toBe(false);
     if (!result.ok) {
-      expect(result.errors).toHaveLength(2);
+      expect(result.errors).toHaveLength(3);
       expect(result.errors.join('\n')).not.toContain(secret);
+      expect(result.errors.join('\n')).not.toContain(signing.slice(10));
     }
   });
 });

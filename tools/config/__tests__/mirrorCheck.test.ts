@@ -1,0 +1,311 @@
+// The in-memory cases use the fake client; the local servers are real node:http servers on
+// 127.0.0.1, fetched by the tool in a child process because the app's test environment
+// replaces fetch.
+import { spawn } from 'node:child_process';
+import { type Server, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { encodeConfigBody } from '../../../src/core/config/configEncoder';
+import { publicKeyText } from '../../../src/core/config/configSignature';
+import { encodeUtf8 } from '../../../src/core/config/utf8';
+import { DEFAULT_SETTINGS } from '../../../src/core/settings/settings';
+import { FakeHttpClient, httpResponse } from '../../../src/platform/http/fake';
+import type { HttpResult } from '../../../src/platform/http/port';
+import { type CommandResult, run } from '../commands';
+import type { MirrorCheckResult } from '../mirrorCheck';
+
+const root = join(__dirname, '..', '..', '..');
+const secrets = { key: DEFAULT_SETTINGS.configKey, iv: DEFAULT_SETTINGS.configIv };
+const signingKey = new Uint8Array(32).fill(9);
+const PUBLIC_KEY = publicKeyText(signingKey);
+
+const documentText = (version: string) =>
+  JSON.stringify({
+    url: 'https://site.example/',
+    instagram: '',
+    telegram: '',
+    share: 'https://site.example/app.apk',
+    version_code: version,
+    update_url: 'com.korvane.app',
+  });
+const signed = (version = '4') => encodeConfigBody(documentText(version), secrets, { signingKey });
+const unsigned = (version = '4') => encodeConfigBody(documentText(version), secrets);
+
+const MIRRORS = [1, 2, 3, 4, 5].map((n) => `https://m${n}.example/app26.json`);
+
+async function checkWith(answers: readonly HttpResult[], flags: string[]): Promise<CommandResult> {
+  const http = new FakeHttpClient();
+  answers.forEach((answer, index) => http.on(MIRRORS[index] as string, answer));
+  let clock = 0;
+  return run(['check', '--mirrors', MIRRORS.join(','), ...flags], {
+    stdin: async () => new Uint8Array(),
+    env: {},
+    http,
+    now: () => (clock += 5),
+  });
+}
+
+/** Each mirror's row without its time and address: status, body, version_code, url, document. */
+function rows(stdout: string): string[][] {
+  const lines = stdout.split('\n');
+  expect(lines[0]).toMatch(/^#\s+status\s+time\s+body\s+version_code\s+url\s+document\s+mirror$/);
+  return lines.slice(1, 6).map((line) => {
+    const cells = line.split(/ {2,}/);
+    expect(cells[2]).toMatch(/^\d+ ms$/);
+    expect(cells[7]).toBe(MIRRORS[Number(cells[0]) - 1]);
+    return [1, 3, 4, 5, 6].map((column) => cells[column] as string);
+  });
+}
+
+const SITE = '"https://site.example/"';
+const good = (version: string, document: string, body = 'decodes, signature ok') => [
+  '200',
+  body,
+  `"${version}"`,
+  SITE,
+  document,
+];
+const nothing = (status: string) => [status, '-', '-', '-', '-'];
+
+describe('check against scripted mirrors', () => {
+  const ok = (body: string) => httpResponse(200, body);
+
+  it.each<[string, HttpResult[], string[], 0 | 1, string[][], string[]]>([
+    [
+      'five copies of one signed document',
+      MIRRORS.map(() => ok(signed())),
+      ['--public-key', PUBLIC_KEY],
+      0,
+      MIRRORS.map(() => good('4', 'A (all)')),
+      ['ok: all 5 mirrors serve the same valid signed document'],
+    ],
+    [
+      'mirrors that disagree',
+      [
+        ok(signed()),
+        ok(signed()),
+        ok(signed('5')),
+        httpResponse(404, 'gone'),
+        { kind: 'socket', message: 'refused' },
+      ],
+      ['--public-key', PUBLIC_KEY],
+      1,
+      [
+        good('4', 'A (with 2)'),
+        good('4', 'A (with 1)'),
+        good('5', 'B (alone)'),
+        nothing('404'),
+        nothing('socket'),
+      ],
+      [
+        'mirror 4: status 404, not 200',
+        'mirror 5: socket error: refused',
+        'not ok: 3 of 5 mirrors serve a valid signed document; 2 different documents decoded',
+      ],
+    ],
+    [
+      'one unsigned copy of the same document, with a key',
+      [ok(signed()), ok(signed()), ok(unsigned()), ok(signed()), ok(signed())],
+      ['--public-key', PUBLIC_KEY],
+      1,
+      [1, 2, 3, 4, 5].map((n) =>
+        good('4', 'A (all)', n === 3 ? 'decodes, no signature' : undefined),
+      ),
+      [
+        expect.stringMatching(/^mirror 3: signature: the body is not signed/),
+        'not ok: 4 of 5 mirrors serve a valid signed document; 1 different document decoded',
+      ],
+    ],
+    [
+      'unsigned copies, without a key',
+      MIRRORS.map(() => ok(unsigned())),
+      [],
+      0,
+      MIRRORS.map(() => good('4', 'A (all)', 'decodes')),
+      [
+        'signatures not checked (no public key given)',
+        'ok: all 5 mirrors serve the same valid document',
+      ],
+    ],
+    [
+      'a failure of every kind',
+      [
+        { kind: 'timeout' },
+        { kind: 'tls', message: 'self-signed\n  certificate\n' },
+        { kind: 'other', message: 'the body is larger than 1048576 bytes' },
+        { kind: 'response', status: 200, body: { ok: false, charset: 'us-ascii' } },
+        ok('x'.repeat(31) + 'A'),
+      ],
+      [],
+      1,
+      [
+        nothing('timeout'),
+        nothing('tls'),
+        nothing('other'),
+        ['200', 'not us-ascii text', '-', '-', '-'],
+        ['200', 'decode failed (layer 1)', '-', '-', '-'],
+      ],
+      [
+        'mirror 1: no complete answer within 10 s',
+        'mirror 2: TLS handshake failure: self-signed certificate',
+        'mirror 3: request failed: the body is larger than 1048576 bytes',
+        'mirror 4: the body is not valid us-ascii text',
+        expect.stringMatching(/^mirror 5: decode failed at layer 1 \(outer Base64\)/),
+        'signatures not checked (no public key given)',
+        'not ok: 0 of 5 mirrors serve a valid document; 0 different documents decoded',
+      ],
+    ],
+    [
+      "one document the app would take but the operators' check refuses",
+      MIRRORS.map(() => ok(signed('x'))),
+      ['--public-key', PUBLIC_KEY],
+      1,
+      MIRRORS.map(() => good('x', 'A (all)')),
+      [
+        ...[1, 2, 3, 4, 5].map(
+          (n) => `mirror ${n}: "version_code" must be a whole number in decimal digits (got "x")`,
+        ),
+        'not ok: 0 of 5 mirrors serve a valid signed document; 1 different document decoded',
+      ],
+    ],
+  ])('%s', async (_name, answers, flags, code, expectedRows, tail) => {
+    const result = await checkWith(answers, flags);
+    expect(result.code).toBe(code);
+    expect(result.stderr).toBe('');
+    expect(rows(result.stdout)).toEqual(expectedRows);
+    expect(result.stdout.split('\n').slice(6, -1)).toEqual(tail);
+  });
+
+  it('--json gives the same findings as one object', async () => {
+    const result = await checkWith(
+      [ok(signed()), ok(unsigned()), ok(signed('5')), httpResponse(500, ''), { kind: 'timeout' }],
+      ['--public-key', PUBLIC_KEY, '--json'],
+    );
+    expect(result.code).toBe(1);
+    const report = JSON.parse(result.stdout) as MirrorCheckResult;
+    expect(report).toMatchObject({ ok: false, signatureChecked: true });
+    expect(
+      report.mirrors.map((m) => [
+        m.mirror,
+        m.status,
+        m.failure,
+        m.signature,
+        m.versionCode,
+        m.valid,
+        m.document,
+        m.sameAs,
+      ]),
+    ).toEqual([
+      [1, 200, null, 'ok', '"4"', true, 'A', [2]],
+      [2, 200, null, 'missing-marker', '"4"', false, 'A', [1]],
+      [3, 200, null, 'ok', '"5"', true, 'B', []],
+      [4, 500, null, null, null, false, null, []],
+      [5, null, 'timeout', null, null, false, null, []],
+    ]);
+  });
+
+  it('takes the mirrors and the public key from the build settings', async () => {
+    const http = new FakeHttpClient();
+    for (const url of MIRRORS) http.on(url, ok(unsigned()));
+    const result = await run(['check'], {
+      stdin: async () => encodeUtf8(''),
+      env: { KORVANE_MIRROR_URLS: MIRRORS.join(','), KORVANE_CONFIG_PUBLIC_KEY: PUBLIC_KEY },
+      http,
+    });
+    expect(http.urls).toEqual(MIRRORS);
+    expect(result.code).toBe(1);
+    expect(result.stdout).toContain('decodes, no signature');
+  });
+});
+
+describe('check against local servers that disagree', () => {
+  const servers: Server[] = [];
+
+  async function listen(handler: Parameters<typeof createServer>[1]): Promise<string> {
+    const server = createServer(handler);
+    servers.push(server);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+
+  afterAll(async () => {
+    await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
+  });
+
+  /** The tool as an operator runs it, in its own process; resolves with its exit status. */
+  function cli(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
+    const env: NodeJS.ProcessEnv = { ...process.env };
+    for (const name of Object.keys(env)) if (name.startsWith('KORVANE_')) delete env[name];
+    return new Promise((resolve, reject) => {
+      const child = spawn('npx', ['tsx', 'tools/config/cli.ts', ...args], { cwd: root, env });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      child.on('error', reject);
+      child.on('close', (code) => resolve({ code, stdout, stderr }));
+    });
+  }
+
+  it("fetches all five with the app's rules and reports which serves what", async () => {
+    const bodies: Record<string, string> = {
+      '/1/app26.json': signed(),
+      '/2/app26.json': signed(),
+      '/3/app26.json': signed('5'),
+    };
+    const origin = await listen((req, res) => {
+      const body = bodies[req.url ?? ''];
+      if (req.url === '/5/app26.json') {
+        // Moved, as a mirror may be: the app's fetch follows the redirect.
+        res.writeHead(302, { location: '/1/app26.json' }).end();
+      } else if (body === undefined) {
+        res.writeHead(404).end('not here');
+      } else {
+        res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' }).end(body);
+      }
+    });
+    const closed = await listen(() => {});
+    await new Promise((resolve) => (servers.pop() as Server).close(resolve));
+    const mirrors = [
+      `${origin}/1/app26.json`,
+      `${origin}/2/app26.json`,
+      `${origin}/3/app26.json`,
+      `${closed}/4/app26.json`,
+      `${origin}/5/app26.json`,
+    ];
+
+    const json = await cli([
+      'check',
+      '--mirrors',
+      mirrors.join(','),
+      '--public-key',
+      PUBLIC_KEY,
+      '--json',
+    ]);
+    expect(json.stderr).toBe('');
+    expect(json.code).toBe(1);
+    const report = JSON.parse(json.stdout) as MirrorCheckResult;
+    expect(
+      report.mirrors.map((m) => [m.status ?? m.failure, m.signature, m.document, m.sameAs]),
+    ).toEqual([
+      [200, 'ok', 'A', [2, 5]],
+      [200, 'ok', 'A', [1, 5]],
+      [200, 'ok', 'B', []],
+      ['socket', null, null, []],
+      [200, 'ok', 'A', [1, 2]],
+    ]);
+    expect(report.mirrors[3]?.problems).toEqual([
+      expect.stringMatching(/^socket error: .*ECONNREFUSED/),
+    ]);
+
+    bodies['/3/app26.json'] = signed();
+    bodies['/4/app26.json'] = signed();
+    const agreeing = mirrors.map((url) => url.replace(closed, origin));
+    const table = await cli(['check', '--mirrors', agreeing.join(','), '--public-key', PUBLIC_KEY]);
+    expect(table.code).toBe(0);
+    expect(table.stdout.trimEnd().split('\n').pop()).toBe(
+      'ok: all 5 mirrors serve the same valid signed document',
+    );
+  });
+});

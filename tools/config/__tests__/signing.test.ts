@@ -1,0 +1,169 @@
+import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { encodeConfigBody } from '../../../src/core/config/configEncoder';
+import { encodeUtf8 } from '../../../src/core/config/utf8';
+import { DEFAULT_SETTINGS } from '../../../src/core/settings/settings';
+import { type CommandResult, run } from '../commands';
+
+const DEMO_TEXT = readFileSync(join(__dirname, '..', 'demo-document.json'), 'utf8');
+const secrets = { key: DEFAULT_SETTINGS.configKey, iv: DEFAULT_SETTINGS.configIv };
+
+function exec(
+  argv: string[],
+  input = '',
+  env: Record<string, string> = {},
+): Promise<CommandResult> {
+  return run(argv, { stdin: async () => encodeUtf8(input), env });
+}
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'korvane-keys-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A fresh key pair: the file's path and the public key printed. */
+async function keygen(name = 'signing.key'): Promise<{ file: string; publicKey: string }> {
+  const file = join(dir, name);
+  const result = await exec(['keygen', '--out', file]);
+  expect(result.code).toBe(0);
+  return { file, publicKey: result.stdout.trim() };
+}
+
+describe('keygen', () => {
+  it('writes the private key to a file of mode 0600 and prints only the public key', async () => {
+    const file = join(dir, 'signing.key');
+    const result = await exec(['keygen', '--out', file]);
+    expect(result.code).toBe(0);
+    expect(result.stdout).toMatch(/^[A-Za-z0-9_-]{43}\n$/);
+    const content = readFileSync(file, 'utf8');
+    expect(content).toMatch(/^KVSECRET1:[A-Za-z0-9_-]{43}\n$/);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const secret = content.trim().slice('KVSECRET1:'.length);
+    expect(result.stdout + result.stderr).not.toContain(secret);
+  });
+
+  it('keeps an existing file unless forced, and a forced one ends with mode 0600', async () => {
+    const file = join(dir, 'signing.key');
+    writeFileSync(file, 'precious\n', { mode: 0o644 });
+    const refused = await exec(['keygen', '--out', file]);
+    expect(refused).toMatchObject({ code: 1, stdout: '' });
+    expect(refused.stderr).toMatch(/exists; pass --force/);
+    expect(readFileSync(file, 'utf8')).toBe('precious\n');
+
+    const forced = await exec(['keygen', '--out', file, '--force']);
+    expect(forced.code).toBe(0);
+    expect(readFileSync(file, 'utf8')).toMatch(/^KVSECRET1:/);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+  });
+
+  it('makes a new key pair each time', async () => {
+    const [a, b] = [await keygen('a.key'), await keygen('b.key')];
+    expect(a.publicKey).not.toBe(b.publicKey);
+  });
+});
+
+describe('encode --sign-key and verify --public-key', () => {
+  it('signs a body that verifies with the key, from the flag or the environment', async () => {
+    const { file, publicKey } = await keygen();
+    const encoded = await exec(['encode', '--sign-key', file], DEMO_TEXT);
+    expect(encoded).toMatchObject({ code: 0, stderr: '' });
+
+    for (const [argv, env] of [
+      [['verify', '--public-key', publicKey], {}],
+      [['verify'], { KORVANE_CONFIG_PUBLIC_KEY: publicKey }],
+    ] as const) {
+      const verified = await exec([...argv], encoded.stdout, env);
+      expect(verified.code).toBe(0);
+      expect(verified.stdout).toMatch(/^signature ok\ndocument ok: 6 keys checked\n/);
+    }
+    // Readers that know nothing of signing read it as before.
+    expect((await exec(['verify'], encoded.stdout)).stdout).toMatch(/^document ok/);
+    expect((await exec(['decode'], encoded.stdout)).stdout).toBe(DEMO_TEXT.replace(/\n$/, ''));
+  });
+
+  it.each<[string, (file: string) => Promise<string>, RegExp]>([
+    [
+      'an unsigned body',
+      async () => encodeConfigBody(DEMO_TEXT.trim(), secrets),
+      /^signature check failed: the body is not signed/,
+    ],
+    [
+      'a body signed with another key',
+      async () =>
+        (await exec(['encode', '--sign-key', (await keygen('other.key')).file], DEMO_TEXT)).stdout,
+      /^signature check failed: the signature does not verify with the public key\n$/,
+    ],
+    [
+      'a signed body whose cipher text was re-encoded by another hand',
+      async (file) => {
+        const body = (await exec(['encode', '--sign-key', file], DEMO_TEXT)).stdout;
+        const inner = Buffer.from(body.slice(31), 'base64').toString('latin1');
+        // The operator's signature run in front of a document the operator never signed.
+        return encodeConfigBody(DEMO_TEXT.replace('"4"', '"3"').trim(), secrets, {
+          skip2: inner.slice(0, 105),
+        });
+      },
+      /^signature check failed: the signature does not verify/,
+    ],
+  ])('verify with a key refuses %s', async (_name, makeBody, line) => {
+    const { file, publicKey } = await keygen();
+    const result = await exec(['verify', '--public-key', publicKey], await makeBody(file));
+    expect(result).toMatchObject({ code: 1, stdout: '' });
+    expect(result.stderr).toMatch(line);
+  });
+
+  it('reads a malformed public key from the environment only where signatures are checked', async () => {
+    const body = encodeConfigBody(DEMO_TEXT.trim(), secrets);
+    const env = { KORVANE_CONFIG_PUBLIC_KEY: 'not-a-key' };
+    expect((await exec(['decode'], body, env)).code).toBe(0);
+    const verified = await exec(['verify'], body, env);
+    expect(verified.code).toBe(2);
+    expect(verified.stderr).toMatch(
+      /^config: \$KORVANE_CONFIG_PUBLIC_KEY is not an Ed25519 public key/,
+    );
+  });
+
+  it('warns when the signing key file can be read by others', async () => {
+    const { file } = await keygen();
+    chmodSync(file, 0o644);
+    const result = await exec(['encode', '--sign-key', file], DEMO_TEXT);
+    expect(result.code).toBe(0);
+    expect(result.stderr).toMatch(/^warning: .* can be read by other users \(mode 644\)/);
+  });
+
+  it.each<[string, (key: { file: string; publicKey: string }) => string[], RegExp]>([
+    [
+      'a signing key together with skip2',
+      ({ file }) => ['encode', '--sign-key', file, '--skip2', 'x'.repeat(105)],
+      /--skip2 and --sign-key exclude each other/,
+    ],
+    [
+      'a missing key file',
+      () => ['encode', '--sign-key', join(dir, 'absent.key')],
+      /cannot read --sign-key .*absent\.key/,
+    ],
+    [
+      'the public key given as the signing key',
+      ({ publicKey }) => {
+        const file = join(dir, 'public.txt');
+        writeFileSync(file, `${publicKey}\n`);
+        return ['encode', '--sign-key', file];
+      },
+      /is not a signing key file: it does not start with "KVSECRET1:"/,
+    ],
+    [
+      'the signing key given as the public key',
+      ({ file }) => ['verify', '--public-key', readFileSync(file, 'utf8').trim()],
+      /--public-key is not an Ed25519 public key: this is the private signing key/,
+    ],
+  ])('exits 2 on %s', async (_name, argv, message) => {
+    const key = await keygen();
+    const result = await exec(argv(key), DEMO_TEXT);
+    expect(result.code).toBe(2);
+    expect(result.stderr).toMatch(message);
+    expect(result.stderr).not.toContain(readFileSync(key.file, 'utf8').trim().slice(10));
+  });
+});

@@ -1,0 +1,252 @@
+// The operators' view of the five mirrors: what each one serves, fetched as the app fetches it,
+// and whether they all serve the same valid document.
+import {
+  type ConfigCipherKey,
+  REMOTE_CONFIG_KEYS,
+  type SignatureFailureKind,
+  createConfigDecoder,
+  decodeFailureLayer,
+  describeConfigParseFailure,
+  describeDecodeFailure,
+  describeSignatureFailure,
+  parseRemoteConfig,
+  verifyConfigSignature,
+} from '../../src/core/config';
+import { MIRROR_TIMEOUT_MS } from '../../src/core/bootstrap/splashBootstrap';
+import type { HttpClient, HttpResult } from '../../src/platform/http/port';
+import { documentProblems } from './checkDocument';
+
+export interface MirrorCheckOptions {
+  readonly mirrors: readonly string[];
+  readonly secrets: ConfigCipherKey;
+  /** When given, a mirror's body must carry a signature by this key. */
+  readonly publicKey?: Uint8Array;
+  readonly http: HttpClient;
+  /** Milliseconds, for the time each mirror takes. */
+  readonly now: () => number;
+}
+
+type FailureKind = Exclude<HttpResult['kind'], 'response'>;
+
+export interface MirrorReport {
+  /** 1 to 5, the order in which the app tries the mirrors. */
+  readonly mirror: number;
+  readonly address: string;
+  /** The status of the answer; null when there was none. */
+  readonly status: number | null;
+  /** Why there was no answer; null when there was one. */
+  readonly failure: FailureKind | null;
+  readonly timeMs: number;
+  /** A few words on the body, for the table. */
+  readonly body: string;
+  /** Whether the body decodes to a JSON object; null when no body was read. */
+  readonly decodes: boolean | null;
+  /** null when no body was read or no key was given. */
+  readonly signature: 'ok' | SignatureFailureKind | null;
+  /** The document's "version_code" and "url" values as JSON text, when it has them. */
+  readonly versionCode: string | null;
+  readonly url: string | null;
+  /** Why this mirror does not serve a valid document; empty when it does. */
+  readonly problems: readonly string[];
+  readonly valid: boolean;
+  /** A letter per distinct document text, "A" first; null when nothing decoded. */
+  readonly document: string | null;
+  /** The other mirrors that serve exactly the same document text. */
+  readonly sameAs: readonly number[];
+}
+
+export interface MirrorCheckResult {
+  /** Every mirror serves a valid document, and all of them the same one. */
+  readonly ok: boolean;
+  readonly signatureChecked: boolean;
+  readonly mirrors: readonly MirrorReport[];
+}
+
+const SIGNATURE_WORDS: Readonly<Record<SignatureFailureKind, string>> = {
+  malformed: 'no signature',
+  'missing-marker': 'no signature',
+  'unreadable-signature': 'unreadable signature',
+  'bad-signature': 'bad signature',
+};
+
+// Platform messages may span lines (OpenSSL's do); the table keeps one line per finding.
+const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+function failureLine(result: Exclude<HttpResult, { kind: 'response' }>): string {
+  switch (result.kind) {
+    case 'socket':
+      return `socket error: ${oneLine(result.message)}`;
+    case 'timeout':
+      return `no complete answer within ${MIRROR_TIMEOUT_MS / 1000} s`;
+    case 'tls':
+      return `TLS handshake failure: ${oneLine(result.message)}`;
+    case 'other':
+      return `request failed: ${oneLine(result.message)}`;
+  }
+}
+
+type Judged = Omit<MirrorReport, 'mirror' | 'address' | 'timeMs' | 'document' | 'sameAs'> & {
+  readonly text: string | null;
+};
+
+function judge(result: HttpResult, options: MirrorCheckOptions): Judged {
+  const none = { decodes: null, signature: null, versionCode: null, url: null, text: null };
+  if (result.kind !== 'response') {
+    return {
+      ...none,
+      status: null,
+      failure: result.kind,
+      body: '-',
+      problems: [failureLine(result)],
+      valid: false,
+    };
+  }
+  const base = { ...none, status: result.status, failure: null, valid: false };
+  if (result.status !== 200) {
+    return { ...base, body: '-', problems: [`status ${result.status}, not 200`] };
+  }
+  if (!result.body.ok) {
+    const { charset } = result.body;
+    return {
+      ...base,
+      body: `not ${charset} text`,
+      problems: [`the body is not valid ${charset} text`],
+    };
+  }
+  const body = result.body.text;
+  const problems: string[] = [];
+  let signature: MirrorReport['signature'] = null;
+  if (options.publicKey !== undefined) {
+    const verdict = verifyConfigSignature(body, options.publicKey);
+    signature = verdict.ok ? 'ok' : verdict.failure.kind;
+    // The app stops here; the table goes on, so that an unsigned copy still shows what it holds.
+    if (!verdict.ok && verdict.failure.kind !== 'malformed') {
+      problems.push(`signature: ${describeSignatureFailure(verdict.failure)}`);
+    }
+  }
+  const signatureWords =
+    signature === null ? [] : [signature === 'ok' ? 'signature ok' : SIGNATURE_WORDS[signature]];
+  const decoded = createConfigDecoder(options.secrets)._decodeUrlResponseData(body);
+  if (!decoded.ok) {
+    return {
+      ...base,
+      signature,
+      decodes: false,
+      body: `decode failed (layer ${decodeFailureLayer(decoded.failure)})`,
+      problems: [...problems, describeDecodeFailure(decoded.failure)],
+    };
+  }
+  const parsed = parseRemoteConfig(decoded.text);
+  if (!parsed.ok) {
+    return {
+      ...base,
+      signature,
+      decodes: false,
+      body: 'not a JSON object',
+      problems: [...problems, describeConfigParseFailure(parsed.failure)],
+    };
+  }
+  const { config } = parsed;
+  const shown = (key: (typeof REMOTE_CONFIG_KEYS)[number]) =>
+    Object.prototype.hasOwnProperty.call(config, key) ? JSON.stringify(config[key]) : null;
+  problems.push(...documentProblems(config));
+  return {
+    ...base,
+    signature,
+    decodes: true,
+    versionCode: shown('version_code'),
+    url: shown('url'),
+    body: ['decodes', ...signatureWords].join(', '),
+    problems,
+    valid: problems.length === 0,
+    text: decoded.text,
+  };
+}
+
+async function fetchOne(url: string, options: MirrorCheckOptions) {
+  const start = options.now();
+  let result: HttpResult;
+  try {
+    result = await options.http.get(url, { timeoutMs: MIRROR_TIMEOUT_MS });
+  } catch (error) {
+    result = { kind: 'other', message: error instanceof Error ? error.message : String(error) };
+  }
+  return { result, timeMs: Math.round(options.now() - start) };
+}
+
+/** Fetches every mirror at once (the app tries them one by one; the answers are the same). */
+export async function checkMirrors(options: MirrorCheckOptions): Promise<MirrorCheckResult> {
+  const fetched = await Promise.all(options.mirrors.map((url) => fetchOne(url, options)));
+  const judged = fetched.map(({ result }) => judge(result, options));
+
+  const letters = new Map<string, string>();
+  for (const { text } of judged) {
+    if (text !== null && !letters.has(text)) {
+      letters.set(text, String.fromCharCode(65 + letters.size));
+    }
+  }
+  const mirrors = judged.map(({ text, ...report }, index): MirrorReport => {
+    const sameAs = judged.flatMap((other, j) =>
+      j !== index && text !== null && other.text === text ? [j + 1] : [],
+    );
+    return {
+      mirror: index + 1,
+      address: options.mirrors[index] as string,
+      timeMs: (fetched[index] as { timeMs: number }).timeMs,
+      ...report,
+      document: text === null ? null : (letters.get(text) as string),
+      sameAs,
+    };
+  });
+  return {
+    ok: mirrors.length > 0 && mirrors.every((m) => m.valid) && letters.size === 1,
+    signatureChecked: options.publicKey !== undefined,
+    mirrors,
+  };
+}
+
+function documentCell(report: MirrorReport, count: number): string {
+  if (report.document === null) return '-';
+  if (report.sameAs.length === count - 1) return `${report.document} (all)`;
+  if (report.sameAs.length === 0) return `${report.document} (alone)`;
+  return `${report.document} (with ${report.sameAs.join(', ')})`;
+}
+
+/** One line per mirror under a header, then what is wrong, then the verdict. */
+export function formatMirrorCheck(result: MirrorCheckResult): string {
+  const count = result.mirrors.length;
+  const header = ['#', 'status', 'time', 'body', 'version_code', 'url', 'document', 'mirror'];
+  const rows = result.mirrors.map((m) => [
+    String(m.mirror),
+    m.status === null ? (m.failure as string) : String(m.status),
+    `${m.timeMs} ms`,
+    m.body,
+    m.versionCode ?? '-',
+    m.url ?? '-',
+    documentCell(m, count),
+    m.address,
+  ]);
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => (row[column] as string).length)),
+  );
+  const line = (cells: readonly string[]) =>
+    cells
+      .map((cell, column) => cell.padEnd(widths[column] as number))
+      .join('  ')
+      .trimEnd();
+  const problems = result.mirrors.flatMap((m) =>
+    m.problems.map((problem) => `mirror ${m.mirror}: ${problem}`),
+  );
+  const valid = result.mirrors.filter((m) => m.valid).length;
+  const documents = new Set(
+    result.mirrors.flatMap((m) => (m.document === null ? [] : [m.document])),
+  );
+  const signed = result.signatureChecked ? ' signed' : '';
+  const verdict = result.ok
+    ? `ok: all ${count} mirrors serve the same valid${signed} document`
+    : `not ok: ${valid} of ${count} mirrors serve a valid${signed} document; ${documents.size} different document${documents.size === 1 ? '' : 's'} decoded`;
+  const notChecked = result.signatureChecked
+    ? []
+    : ['signatures not checked (no public key given)'];
+  return [line(header), ...rows.map(line), ...problems, ...notChecked, verdict, ''].join('\n');
+}
