@@ -1,0 +1,138 @@
+// JS bundle sizes of the app's web and Android exports next to a blank Expo app of the same SDK
+// (expo-template-blank-typescript@56, run against this repository's node_modules), all exported
+// with `expo export --clear` in the same run.
+import { execFile, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, statSync, symlinkSync } from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { REPO_ROOT } from '../demo-server/options';
+import { bytes, ratio, table } from './stats';
+
+const run = promisify(execFile);
+
+export type Platform = 'web' | 'android';
+
+export interface BundleFigures {
+  readonly template: string;
+  readonly app: Readonly<Record<Platform, number>>;
+  readonly blank: Readonly<Record<Platform, number>>;
+}
+
+/** Sum of the JS bundle files (.js, and Hermes .hbc on Android) under an export's _expo/static/js. */
+export function jsBundleBytes(outputDir: string): number {
+  const root = path.join(outputDir, '_expo', 'static', 'js');
+  if (!existsSync(root)) throw new Error(`no JS bundles in ${outputDir}`);
+  let total = 0;
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.(js|hbc)$/.test(entry.name)) total += statSync(file).size;
+    }
+  };
+  walk(root);
+  return total;
+}
+
+export function expoExport(
+  projectDir: string,
+  platform: Platform,
+  outputDir: string,
+): Promise<void> {
+  const expoBin = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
+  const args = ['export', '--platform', platform, '--output-dir', outputDir, '--clear'];
+  return new Promise((resolve, reject) => {
+    const child = spawn(expoBin, args, {
+      cwd: projectDir,
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code, signal) => {
+      if (code === 0) resolve();
+      else {
+        const tail = output.split('\n').slice(-25).join('\n');
+        reject(
+          new Error(
+            `expo export --platform ${platform} in ${projectDir} failed (${signal ?? `exit ${code}`}):\n${tail}`,
+          ),
+        );
+      }
+    });
+  });
+}
+
+/** Packs and unpacks the blank template into `tempRoot`, wired to this repository's node_modules. */
+async function blankProject(tempRoot: string): Promise<{ dir: string; template: string }> {
+  const packDir = path.join(tempRoot, 'blank-pack');
+  mkdirSync(packDir, { recursive: true });
+  const { stdout } = await run(
+    'npm',
+    ['pack', 'expo-template-blank-typescript@56', '--pack-destination', packDir, '--json'],
+    { cwd: packDir, maxBuffer: 16 * 1024 * 1024 },
+  );
+  const packed = (JSON.parse(stdout) as { filename: string; name: string; version: string }[])[0];
+  if (packed === undefined) throw new Error('npm pack gave no file');
+  await run('tar', ['xzf', path.join(packDir, packed.filename), '-C', packDir]);
+  const dir = path.join(packDir, 'package');
+  symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return { dir, template: `${packed.name}@${packed.version}` };
+}
+
+export async function measureBundles(options: {
+  readonly tempRoot: string;
+  /** The app's web export when another section already made one in this run. */
+  readonly appWebExport?: () => Promise<string>;
+  readonly log: (line: string) => void;
+}): Promise<BundleFigures> {
+  const { tempRoot, log } = options;
+  const out = (name: string) => path.join(tempRoot, `export-${name}`);
+  const timedExport = async (label: string, dir: string, platform: Platform, target: string) => {
+    const started = performance.now();
+    await expoExport(dir, platform, target);
+    log(
+      `  (${label} ${platform} exported in ${((performance.now() - started) / 1000).toFixed(0)} s)`,
+    );
+  };
+
+  let appWeb: string;
+  if (options.appWebExport) {
+    appWeb = await options.appWebExport();
+  } else {
+    appWeb = out('app-web');
+    await timedExport('app', REPO_ROOT, 'web', appWeb);
+  }
+  await timedExport('app', REPO_ROOT, 'android', out('app-android'));
+  const blank = await blankProject(tempRoot);
+  await timedExport(blank.template, blank.dir, 'web', out('blank-web'));
+  await timedExport(blank.template, blank.dir, 'android', out('blank-android'));
+
+  const figures: BundleFigures = {
+    template: blank.template,
+    app: { web: jsBundleBytes(appWeb), android: jsBundleBytes(out('app-android')) },
+    blank: {
+      web: jsBundleBytes(out('blank-web')),
+      android: jsBundleBytes(out('blank-android')),
+    },
+  };
+  log(`JS bundles (sum of _expo/static/js files), app next to a blank ${blank.template}:`);
+  log(
+    table(
+      ['platform', 'Korvane', 'blank app', 'Korvane / blank'],
+      (['web', 'android'] as const).map((p) => [
+        p === 'android' ? 'android (Hermes)' : p,
+        `${bytes(figures.app[p])} (${figures.app[p]} B)`,
+        `${bytes(figures.blank[p])} (${figures.blank[p]} B)`,
+        ratio(figures.app[p], figures.blank[p]),
+      ]),
+    )
+      .split('\n')
+      .map((line) => `  ${line}`)
+      .join('\n'),
+  );
+  return figures;
+}

@@ -1,0 +1,57 @@
+// From the accepted mirror answer to the home screen in the web preview: the mirror's response
+// end (resource timing) to the web view's iframe being attached and loaded, less the splash's
+// fixed 3 s pause.
+import { NAVIGATION_DELAY_MS } from '../../src/core/bootstrap/splashBootstrap';
+import { type Preview, openPage, readMarks } from './webPreview';
+import { median, ms } from './stats';
+
+export interface StartupFigures {
+  readonly runs: number;
+  readonly attachedMs: number;
+  readonly loadedMs: number;
+  readonly attachedAll: readonly number[];
+}
+
+export async function measureStartup(
+  preview: Preview,
+  runs: number,
+  log: (line: string) => void,
+): Promise<StartupFigures> {
+  const attached: number[] = [];
+  const loaded: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const { context, page } = await openPage(preview);
+    try {
+      await page
+        .frameLocator('[data-testid="site-view"]')
+        .locator('#page-heading')
+        .waitFor({ state: 'visible', timeout: 30_000 });
+      const marks = await readMarks(page);
+      if (marks.mirrorResponseEnd === null || marks.siteAttached === null) {
+        throw new Error(`run ${run + 1}: missing marks ${JSON.stringify(marks)}`);
+      }
+      attached.push(marks.siteAttached - marks.mirrorResponseEnd - NAVIGATION_DELAY_MS);
+      if (marks.siteLoaded !== null) {
+        loaded.push(marks.siteLoaded - marks.mirrorResponseEnd - NAVIGATION_DELAY_MS);
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  const figures: StartupFigures = {
+    runs,
+    attachedMs: median(attached),
+    loadedMs: median(loaded),
+    attachedAll: attached,
+  };
+  log(
+    `mirror answer received → home screen, less the fixed ${NAVIGATION_DELAY_MS} ms (median of ${runs} fresh starts)`,
+  );
+  log(
+    `  site-view attached  ${ms(figures.attachedMs, 1)}   (runs: ${attached.map((v) => v.toFixed(1)).join(', ')})`,
+  );
+  log(
+    `  site-view loaded    ${ms(figures.loadedMs, 1)}   (runs: ${loaded.map((v) => v.toFixed(1)).join(', ')})`,
+  );
+  return figures;
+}
