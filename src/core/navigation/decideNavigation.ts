@@ -97,7 +97,10 @@ export function _decideNavigation(request: NavigationRequest): NavigationDecisio
 
   // Google refuses to show its sign-in inside a frame: a frame's sign-in goes to the whole view.
   // A page's own sign-in navigation is simply allowed; loading it again would only repeat it.
-  const signInLoad = inFrame && text.includes(GOOGLE_SIGN_IN_MARKER) ? text : undefined;
+  // Only a web address is moved: a frame's script, data or file address naming the sign-in
+  // host would otherwise run or open in the site's own page.
+  const signInLoad =
+    inFrame && text.includes(GOOGLE_SIGN_IN_MARKER) && isWebAddress(text) ? text : undefined;
 
   if (
     !inFrame &&

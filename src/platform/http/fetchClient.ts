@@ -32,19 +32,56 @@ export interface FetchClientOptions {
 }
 
 const TLS_WORDS = /ssl|tls|certificate|certpath|handshake|trust anchor/i;
+const TIMEOUT_WORDS = /timed? ?out/i;
+const MAX_CAUSES = 5;
+
+/**
+ * The messages and codes of an error and of its causes, outermost first: Node's fetch rejects
+ * with "fetch failed" and keeps the socket or TLS error in `cause`.
+ */
+function errorTexts(error: unknown): string[] {
+  const texts: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; depth < MAX_CAUSES && current !== undefined && current !== null; depth++) {
+    if (typeof current !== 'object') {
+      texts.push(String(current));
+      break;
+    }
+    const { message, code, cause } = current as {
+      message?: unknown;
+      code?: unknown;
+      cause?: unknown;
+    };
+    if (typeof message === 'string' && message !== '') texts.push(message);
+    if (typeof code === 'string' && code !== '') texts.push(code);
+    current = cause;
+  }
+  return texts.length === 0 ? [String(error)] : texts;
+}
+
+/** By name, not `instanceof`: a fetch of another realm (a frame, a VM context) has its own. */
+function isTypeError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as Error).name === 'TypeError';
+}
 
 /**
  * Sorts a rejected fetch. Neither platform names the cause reliably: React Native's fetch
  * rejects every socket and TLS failure with "Network request failed", and browsers give one
- * TypeError for all network failures (a refused CORS check included). So a message that names
- * TLS or a certificate is 'tls', any other network TypeError is 'socket', the rest is 'other'.
+ * TypeError for all network failures (a refused CORS check included). So a message (of the
+ * error or a cause) that names TLS or a certificate is 'tls', a redirect loop, a broken HTTP
+ * answer or a bad address is 'other', any other network TypeError is 'socket', the rest is 'other'.
  */
 export function classifyFetchError(error: unknown): HttpResult {
-  const message = error instanceof Error ? error.message : String(error);
-  if (TLS_WORDS.test(message)) return { kind: 'tls', message };
-  if (/timed out/i.test(message)) return { kind: 'timeout' };
-  if (/invalid url|parse url/i.test(message)) return { kind: 'other', message };
-  if (error instanceof TypeError) return { kind: 'socket', message };
+  const texts = errorTexts(error);
+  const message = texts.join(': ');
+  const any = (pattern: RegExp) => texts.some((text) => pattern.test(text));
+  if (any(TLS_WORDS)) return { kind: 'tls', message };
+  if (any(TIMEOUT_WORDS)) return { kind: 'timeout' };
+  // An answer that breaks HTTP itself (Node names the parser's error HPE_…) is no socket error.
+  if (any(/invalid url|parse url|redirect|^HPE_|does not match the HTTP/i)) {
+    return { kind: 'other', message };
+  }
+  if (isTypeError(error)) return { kind: 'socket', message };
   return { kind: 'other', message };
 }
 
@@ -109,7 +146,11 @@ export function createFetchHttpClient({
         try {
           const response = await fetchFn(url, { method: 'GET', signal: controller.signal });
           const bytes = await readBody(response, maxBodyBytes);
-          if (bytes === undefined) return tooLarge(maxBodyBytes);
+          if (bytes === undefined) {
+            // Where there is no stream to cancel, only the abort tells the platform to stop.
+            controller.abort();
+            return tooLarge(maxBodyBytes);
+          }
           const body = bodyText(bytes, response.headers.get('content-type'));
           return { kind: 'response', status: response.status, body };
         } catch (error) {

@@ -98,13 +98,23 @@ describe('fetch HTTP client', () => {
     it.each<[string, Answer]>([
       ['declared too long', { headers: { 'content-length': '9' }, chunks: [bytes('12345678')] }],
       ['streamed past the bound', { chunks: [bytes('12345'), bytes('6789')] }],
+      [
+        'declared too long, without a stream (React Native)',
+        { headers: { 'content-length': '9' }, chunks: [bytes('123456789')], streamed: false },
+      ],
       ['read whole past the bound', { chunks: [bytes('123456789')], streamed: false }],
-    ])('a body %s is a failure', async (_case, answer) => {
-      const { http } = client(answering(answer), max);
+    ])('a body %s is a failure, and the request is aborted', async (_case, answer) => {
+      let signal: AbortSignal | null | undefined;
+      const { http } = client(
+        async (_url, init) => ((signal = init.signal), response(answer)),
+        max,
+      );
       await expect(http.get(URL, { timeoutMs: 10_000 })).resolves.toEqual({
         kind: 'other',
         message: 'the body is larger than 8 bytes',
       });
+      // Without a stream to cancel, only the abort stops the platform from downloading on.
+      expect(signal?.aborted).toBe(true);
     });
 
     it('takes a body of exactly the bound', async () => {
@@ -160,6 +170,8 @@ describe('fetch HTTP client', () => {
   });
 
   describe('sorts a rejected fetch', () => {
+    const nodeFailure = (message: string, code?: string) =>
+      new TypeError('fetch failed', { cause: Object.assign(new Error(message), { code }) });
     const abort = Object.assign(new Error('Aborted'), { name: 'AbortError' });
     it.each<[string, string, unknown]>([
       ['React Native network failure', 'socket', new TypeError('Network request failed')],
@@ -174,6 +186,33 @@ describe('fetch HTTP client', () => {
       ['a malformed address', 'other', new TypeError('Failed to parse URL from ::')],
       ['an abort that was not ours', 'other', abort],
       ['anything else', 'other', 'weird'],
+      // Node's fetch: "fetch failed" with the real error as its cause.
+      ['Node: refused', 'socket', nodeFailure('connect ECONNREFUSED 127.0.0.1:9', 'ECONNREFUSED')],
+      [
+        'Node: TLS to a plain server',
+        'tls',
+        nodeFailure('ssl3_get_record:wrong version number', 'ERR_SSL_WRONG_VERSION_NUMBER'),
+      ],
+      [
+        'Node: expired certificate',
+        'tls',
+        nodeFailure('certificate has expired', 'CERT_HAS_EXPIRED'),
+      ],
+      [
+        'Node: connect time-out',
+        'timeout',
+        nodeFailure('Connect Timeout Error', 'UND_ERR_CONNECT_TIMEOUT'),
+      ],
+      ['Node: redirect loop', 'other', nodeFailure('redirect count exceeded')],
+      ['Node: not HTTP', 'other', nodeFailure('Parse Error', 'HPE_INVALID_CONSTANT')],
+      [
+        'a TypeError of another realm',
+        'socket',
+        Object.assign(Object.create(null) as object, {
+          name: 'TypeError',
+          message: 'fetch failed',
+        }),
+      ],
     ])('%s → %s', (_case, kind, error) => {
       expect(classifyFetchError(error).kind).toBe(kind);
     });
