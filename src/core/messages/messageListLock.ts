@@ -36,8 +36,12 @@ const TURN_KEY = deviceKey('messageLock.turn');
 function isRaised(flag: string | null, now: number, leaseMs: number): boolean {
   if (flag === null || !/^\d+$/.test(flag)) return false;
   const until = Number(flag);
-  // A flag more than a lease ahead was written before the clock was set back; it is stale.
   return now < until && until <= now + leaseMs;
+}
+
+/** More than a lease ahead: written before the clock was set back, by a holder live or dead. */
+function isAhead(flag: string | null, now: number, leaseMs: number): boolean {
+  return flag !== null && /^\d+$/.test(flag) && Number(flag) > now + leaseMs;
 }
 
 /**
@@ -64,16 +68,28 @@ export function createMessageListLock(
     await raiseFlag();
     let renewedAt = clock.now();
     await device.setItem(TURN_KEY, OTHER[role]);
+    // A flag left ahead by a clock set back may belong to a holder still inside its section, so
+    // it is honoured for a lease of this context's own waiting, which no clock move shortens.
+    let ahead: string | null = null;
+    let waitedOnAhead = 0;
     for (;;) {
       const flag = await device.getItem(theirs);
       const turn = await device.getItem(TURN_KEY);
-      if (!isRaised(flag, clock.now(), timing.leaseMs) || turn !== OTHER[role]) return;
-      if (clock.now() - renewedAt >= timing.leaseMs / 2) {
+      const now = clock.now();
+      let raised = isRaised(flag, now, timing.leaseMs);
+      if (!raised && isAhead(flag, now, timing.leaseMs)) {
+        if (flag !== ahead) [ahead, waitedOnAhead] = [flag, 0];
+        raised = waitedOnAhead < timing.leaseMs;
+      }
+      if (!raised || turn !== OTHER[role]) return;
+      const sinceRenewal = clock.now() - renewedAt;
+      if (sinceRenewal >= timing.leaseMs / 2 || sinceRenewal < 0) {
         // Still waiting: keep our own flag up, or the other would take it as abandoned.
         await raiseFlag();
         renewedAt = clock.now();
       }
       await clock.delay(timing.pollMs);
+      waitedOnAhead += timing.pollMs;
     }
   }
 

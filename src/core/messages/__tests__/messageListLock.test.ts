@@ -43,9 +43,35 @@ describe('message list lock', () => {
     expect(events).toEqual(['background in', 'background out', 'foreground in']);
   });
 
+  it('keeps the other context out while the clock is set back during a section', async () => {
+    class MovableClock extends FakeClock {
+      offset = 0;
+      override now(): number {
+        return super.now() + this.offset;
+      }
+    }
+    const clock = new MovableClock(T0);
+    const device = new Map<string, string>();
+    const foreground = createMessageListLock(new FakeKeyValueStore(device), 'foreground', clock);
+    const background = createMessageListLock(new FakeKeyValueStore(device), 'background', clock);
+    const events: string[] = [];
+    void foreground.run(async () => {
+      events.push('foreground in');
+      await clock.delay(200);
+      events.push('foreground out');
+    });
+    await settle();
+    clock.offset -= 3_600_000;
+    void background.run(async () => {
+      events.push('background in');
+    });
+    await runFor(clock, 500);
+    expect(events).toEqual(['foreground in', 'foreground out', 'background in']);
+  });
+
   it.each([
     ['a context that died inside a section', T0 + 2_000, 2_000],
-    ['a flag written before the clock was set back', T0 + 3_600_000, 0],
+    ['a flag written before the clock was set back', T0 + 3_600_000, LOCK_TIMING.leaseMs],
   ])('does not wait for good on %s', async (_case, flagUntil, waitAtMost) => {
     const clock = new FakeClock(T0);
     const device = new Map([
