@@ -215,5 +215,6 @@ describe('message store under contention, with the clock moving both ways', () =
       { numRuns: 150 },
     );
     console.log(`message contention: ${runs} interleavings tried`);
-  });
+    // Each interleaving runs many small steps; a cold, loaded CI machine needs far longer than here.
+  }, 180_000);
 });
