@@ -60,3 +60,31 @@ export function fakeDevice(clock: FakeClock, random: () => number = countingRand
     set: (key, value) => entries.set(deviceKey(key), value),
   };
 }
+
+/**
+ * Device storage whose every operation waits until the test lets it through, in any order, so
+ * the two contexts' reads and writes interleave however the generated choices say.
+ */
+export class InterleavedDevice implements KeyValueStore {
+  readonly pending: (() => void)[] = [];
+  constructor(readonly entries: Map<string, string>) {}
+
+  private later<T>(operation: () => T): Promise<T> {
+    return new Promise((resolve) => this.pending.push(() => resolve(operation())));
+  }
+
+  getItem(key: string) {
+    return this.later(() => this.entries.get(key) ?? null);
+  }
+  setItem(key: string, value: string) {
+    return this.later(() => void this.entries.set(key, value));
+  }
+  removeItem(key: string) {
+    return this.later(() => void this.entries.delete(key));
+  }
+
+  release(choice: number): void {
+    const [operation] = this.pending.splice(choice % this.pending.length, 1);
+    operation?.();
+  }
+}

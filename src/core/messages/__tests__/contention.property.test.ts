@@ -3,8 +3,7 @@
 import fc from 'fast-check';
 
 import { FakeClock } from '../../../platform/clock/fake';
-import type { KeyValueStore } from '../../../platform/keyValueStore/port';
-import { fakeDevice, settle } from '../../../testing/messageContexts';
+import { fakeDevice, InterleavedDevice, settle } from '../../../testing/messageContexts';
 import { readableEntries } from '../storedMessage';
 
 const T0 = 1_700_000_000_000;
@@ -18,31 +17,6 @@ class MovableClock extends FakeClock {
   offset = 0;
   override now(): number {
     return super.now() + this.offset;
-  }
-}
-
-/** Device storage whose operations wait until the test lets one through, in any order. */
-class InterleavedDevice implements KeyValueStore {
-  readonly pending: (() => void)[] = [];
-  constructor(readonly entries: Map<string, string>) {}
-
-  private later<T>(operation: () => T): Promise<T> {
-    return new Promise((resolve) => this.pending.push(() => resolve(operation())));
-  }
-
-  getItem(key: string) {
-    return this.later(() => this.entries.get(key) ?? null);
-  }
-  setItem(key: string, value: string) {
-    return this.later(() => void this.entries.set(key, value));
-  }
-  removeItem(key: string) {
-    return this.later(() => void this.entries.delete(key));
-  }
-
-  release(choice: number): void {
-    const [operation] = this.pending.splice(choice % this.pending.length, 1);
-    operation?.();
   }
 }
 

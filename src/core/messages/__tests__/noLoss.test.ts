@@ -1,8 +1,13 @@
 import fc from 'fast-check';
 
 import { FakeClock } from '../../../platform/clock/fake';
-import type { KeyValueStore } from '../../../platform/keyValueStore/port';
-import { fakeDevice, runFor, settle, type Device } from '../../../testing/messageContexts';
+import {
+  fakeDevice,
+  InterleavedDevice,
+  runFor,
+  settle,
+  type Device,
+} from '../../../testing/messageContexts';
 import type { MessageStore } from '../messageStore';
 import { readableEntries, type MessageEntry } from '../storedMessage';
 
@@ -106,34 +111,6 @@ describe('no saved message is lost: orders of saves and deletions', () => {
     expect(device.list()?.map((e) => e.title)).toEqual(titles);
   });
 });
-
-/**
- * Device storage whose every operation waits until the test lets it through, in any order, so
- * the two contexts' reads and writes interleave however the generated choices say.
- */
-class InterleavedDevice implements KeyValueStore {
-  readonly pending: (() => void)[] = [];
-  constructor(readonly entries: Map<string, string>) {}
-
-  private later<T>(operation: () => T): Promise<T> {
-    return new Promise((resolve) => this.pending.push(() => resolve(operation())));
-  }
-
-  getItem(key: string) {
-    return this.later(() => this.entries.get(key) ?? null);
-  }
-  setItem(key: string, value: string) {
-    return this.later(() => void this.entries.set(key, value));
-  }
-  removeItem(key: string) {
-    return this.later(() => void this.entries.delete(key));
-  }
-
-  release(choice: number): void {
-    const [operation] = this.pending.splice(choice % this.pending.length, 1);
-    operation?.();
-  }
-}
 
 type Action =
   | { readonly kind: 'foreground' | 'background'; readonly at: number }
