@@ -1,7 +1,7 @@
 // The web preview in Chromium against the demo server: start-up through the mirrors, the
 // snack bars, the update offer, and the demo site's links in the web view.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import {
   DEMO_TELEGRAM_CHANNEL,
@@ -13,16 +13,13 @@ import {
 import { E2E_ORIGIN } from './support/e2eBuild';
 import {
   type AppSession,
-  type Harness,
   WAIT,
   byTestId,
   consoleLine,
   hidden,
   mirrorsRequested,
-  openApp,
-  startHarness,
-  stopHarness,
   visible,
+  useHarness,
 } from './support/harness';
 
 const LOADING_TEXT = 'در حال بارگذاری... لطفا کمی صبر کنید';
@@ -30,30 +27,8 @@ const UPDATE_TITLE = 'بروزرسانی موجود است';
 const BLOCK_TEXT = 'امکان ورود به برنامه از طریق آیپی شما امکان پذیر نیست';
 
 describe('Korvane web preview', () => {
-  let harness: Harness | undefined;
-  let session: AppSession | undefined;
-
-  const h = (): Harness => {
-    if (harness === undefined) throw new Error('the harness did not start');
-    return harness;
-  };
-  const start = async (): Promise<AppSession> => {
-    session = await openApp(h());
-    return session;
-  };
+  const { harness: h, open: start } = useHarness();
   const heading = (app: AppSession) => app.site.locator('#page-heading');
-
-  before(async () => {
-    harness = await startHarness();
-  });
-  after(async () => {
-    await stopHarness(harness);
-  });
-  beforeEach(() => h().server.reset());
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
 
   describe('start-up', () => {
     it('shows the splash, skips a mirror that answers 404 and opens the site from the next', async () => {

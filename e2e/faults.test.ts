@@ -1,45 +1,21 @@
 // Mirror faults in the web preview: broken mirrors are passed over one by one and the first good
 // one opens the site, once.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { SITE_HOME_HEADING } from '../tools/demo-server/site';
-import {
-  type AppSession,
-  type Harness,
-  byTestId,
-  consoleLine,
-  mirrorsRequested,
-  openApp,
-  startHarness,
-  stopHarness,
-  visible,
-} from './support/harness';
+import { byTestId, consoleLine, mirrorsRequested, visible, useHarness } from './support/harness';
 
 describe('Korvane web preview: faulty mirrors', () => {
-  let harness: Harness | undefined;
-  let session: AppSession | undefined;
-
-  before(async () => {
-    harness = await startHarness();
-  });
-  after(async () => {
-    await stopHarness(harness);
-  });
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
+  const { harness, open } = useHarness();
 
   it('skips a mirror whose body does not decode and one that resets, then opens the site from mirror 3', async () => {
-    if (harness === undefined) throw new Error('the harness did not start');
-    const { server } = harness;
+    const { server } = harness();
     server.reset();
     server.setMirrorMode(1, 'garbage');
     server.setMirrorMode(2, 'reset');
     server.setMirrorMode(3, 'ok');
-    const app = await openApp(harness);
-    session = app;
+    const app = await open();
 
     await visible(app.site.locator('#page-heading').getByText(SITE_HOME_HEADING));
     assert.deepEqual(mirrorsRequested(server), [1, 2, 3]);

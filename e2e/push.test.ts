@@ -1,21 +1,18 @@
 // Push messages in the web preview: the demo relay's messages become notifications, stored
 // messages, the unread badge at the next start, and cards on the messages screen.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { run } from '../tools/push/pushCommand';
 import { E2E_ORIGIN } from './support/e2eBuild';
 import {
   type AppSession,
-  type Harness,
   WAIT,
   byTestId,
   consoleLine,
   hidden,
-  openApp,
-  startHarness,
-  stopHarness,
   visible,
+  useHarness,
 } from './support/harness';
 
 const storedTitles = (session: AppSession) =>
@@ -31,23 +28,10 @@ async function push(...argv: string[]): Promise<void> {
 }
 
 describe('Korvane web preview: push messages', () => {
-  let harness: Harness | undefined;
-  let session: AppSession | undefined;
-
-  before(async () => {
-    harness = await startHarness();
-  });
-  after(async () => {
-    await stopHarness(harness);
-  });
-  afterEach(async () => {
-    await session?.close();
-    session = undefined;
-  });
+  const { open } = useHarness();
 
   it('stores relayed messages, badges them at the next start and lists them newest first', async () => {
-    if (harness === undefined) throw new Error('the harness did not start');
-    session = await openApp(harness);
+    let session = await open();
     const { page } = session;
     await visible(byTestId(page, 'mail-button'));
     assert.equal(await byTestId(page, 'unread-badge').count(), 0);

@@ -1,6 +1,8 @@
 // One demo server on the e2e port and one Chromium for a test file; a fresh browser context
 // (empty storage) per app start. Nothing leaves 127.0.0.1: every other address is answered
 // here, so a test can see where the app tried to go without any traffic going there.
+import { after, afterEach, before, beforeEach } from 'node:test';
+
 import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 
 import { DEMO_DOCUMENT_PATH, readDocument } from '../../tools/demo-server/options';
@@ -99,6 +101,37 @@ export async function openApp(harness: Harness): Promise<AppSession> {
     popups,
     site: page.frameLocator('[data-testid="site-view"]'),
     close: () => context.close(),
+  };
+}
+
+/**
+ * Registers a test file's hooks: one harness for the suite, the demo server's switches reset
+ * before each test, and the app session of each test closed after it.
+ */
+export function useHarness(): { harness(): Harness; open(): Promise<AppSession> } {
+  let harness: Harness | undefined;
+  let session: AppSession | undefined;
+  const current = (): Harness => {
+    if (harness === undefined) throw new Error('the harness did not start');
+    return harness;
+  };
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(async () => {
+    await stopHarness(harness);
+  });
+  beforeEach(() => current().server.reset());
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+  return {
+    harness: current,
+    open: async () => {
+      session = await openApp(current());
+      return session;
+    },
   };
 }
 
