@@ -10,6 +10,7 @@ import {
   SITE_HOME_HEADING,
   SITE_SECOND_HEADING,
 } from '../tools/demo-server/site';
+import { UPDATE_SCREEN_PATH } from '../tools/demo-server/updatePackage';
 import { E2E_ORIGIN } from './support/e2eBuild';
 import {
   type AppSession,
@@ -166,6 +167,18 @@ describe('Korvane web preview', () => {
       await app.site.locator('#link-second').click({ timeout: WAIT.short });
       await visible(heading(app).getByText(SITE_SECOND_HEADING), WAIT.short);
       assert.deepEqual(app.offsite, []);
+    });
+  });
+
+  describe('the update download screen, opened by name', () => {
+    it('counts the demo package up to %100 and saves it as UpdateApp<n>.apk', async () => {
+      const app = await start(UPDATE_SCREEN_PATH);
+      const progress = byTestId(app.page, 'download-progress');
+      await visible(progress);
+      assert.equal(await progress.textContent(), '%0');
+      const download = await app.page.waitForEvent('download', { timeout: WAIT.start });
+      assert.match(download.suggestedFilename(), /^UpdateApp\d{1,2}\.apk$/);
+      await visible(app.page.getByText('%100'), WAIT.short);
     });
   });
 });

@@ -66,7 +66,8 @@ function offsitePage(url: string): string {
   return `<!doctype html><html><body><h1 id="offsite">offsite ${safe}</h1></body></html>`;
 }
 
-export async function openApp(harness: Harness): Promise<AppSession> {
+/** Opens the app at `path` (the start, or a route the web preview maps to an address). */
+export async function openApp(harness: Harness, path = '/'): Promise<AppSession> {
   const context = await harness.browser.newContext({ viewport: { width: 412, height: 860 } });
   const consoleLines: string[] = [];
   const offsite: string[] = [];
@@ -92,7 +93,7 @@ export async function openApp(harness: Harness): Promise<AppSession> {
   context.on('page', (opened) => {
     if (opened !== page) popups.push(opened);
   });
-  await page.goto(`${E2E_ORIGIN}/`, { timeout: WAIT.start });
+  await page.goto(`${E2E_ORIGIN}${path}`, { timeout: WAIT.start });
   return {
     context,
     page,
@@ -108,7 +109,7 @@ export async function openApp(harness: Harness): Promise<AppSession> {
  * Registers a test file's hooks: one harness for the suite, the demo server's switches reset
  * before each test, and the app session of each test closed after it.
  */
-export function useHarness(): { harness(): Harness; open(): Promise<AppSession> } {
+export function useHarness(): { harness(): Harness; open(path?: string): Promise<AppSession> } {
   let harness: Harness | undefined;
   let session: AppSession | undefined;
   const current = (): Harness => {
@@ -128,8 +129,8 @@ export function useHarness(): { harness(): Harness; open(): Promise<AppSession> 
   });
   return {
     harness: current,
-    open: async () => {
-      session = await openApp(current());
+    open: async (path) => {
+      session = await openApp(current(), path);
       return session;
     },
   };
