@@ -1,4 +1,5 @@
 // Entry of the operators' configuration tool: wires the process streams to ./commands.
+import { finishCli } from '../cliResult';
 import { run } from './commands';
 
 async function readStdin(): Promise<Uint8Array> {
@@ -9,16 +10,4 @@ async function readStdin(): Promise<Uint8Array> {
   return new Uint8Array(Buffer.concat(chunks));
 }
 
-run(process.argv.slice(2), { stdin: readStdin, env: process.env }).then(
-  (result) => {
-    process.stdout.write(result.stdout);
-    process.stderr.write(result.stderr);
-    process.exitCode = result.code;
-  },
-  (error: unknown) => {
-    process.stderr.write(
-      `config: internal error: ${error instanceof Error ? error.message : String(error)}\n`,
-    );
-    process.exitCode = 70;
-  },
-);
+finishCli('config', run(process.argv.slice(2), { stdin: readStdin, env: process.env }));

@@ -1,11 +1,9 @@
 // Real HTTP on 127.0.0.1 through node:http: the app test environment replaces fetch.
 import http from 'node:http';
 
-import { DEFAULT_SETTINGS } from '../../../src/core/settings/settings';
 import { post } from '../../push/pushCommand';
-import { DEMO_DOCUMENT_PATH, readDocument } from '../options';
 import { readPushRequest } from '../pushRelay';
-import { type DemoServer, createDemoServer } from '../server';
+import { useDemoServer } from '../../testing/demoServer';
 
 /** An open preview: collects the events of /push/events. */
 function openPreview(origin: string) {
@@ -35,24 +33,12 @@ const until = async (check: () => boolean) => {
 };
 
 describe('demo push relay', () => {
-  let server: DemoServer;
-  let origin: string;
-
-  beforeAll(async () => {
-    server = createDemoServer({
-      webRoot: '/nonexistent',
-      documentText: readDocument(DEMO_DOCUMENT_PATH),
-      secrets: { key: DEFAULT_SETTINGS.configKey, iv: DEFAULT_SETTINGS.configIv },
-    });
-    origin = await server.listen(0);
-  });
-
-  afterAll(() => server.close());
+  const demo = useDemoServer();
 
   it('delivers a posted message to every open preview, with an id when it had none', async () => {
-    const previews = [openPreview(origin), openPreview(origin)];
+    const previews = [openPreview(demo.origin()), openPreview(demo.origin())];
     await Promise.all(previews.map((preview) => preview.connected));
-    const answer = await post(`${origin}/push`, {
+    const answer = await post(`${demo.origin()}/push`, {
       notification: { title: 'T' },
       data: { body: 'B' },
     });
@@ -86,7 +72,7 @@ describe('demo push relay', () => {
 
   it('answers a wrong method with 405', async () => {
     const status = await new Promise<number>((resolve) =>
-      http.get(`${origin}/push`, { agent: false }, (res) => {
+      http.get(`${demo.origin()}/push`, { agent: false }, (res) => {
         res.resume();
         resolve(res.statusCode ?? 0);
       }),

@@ -1,9 +1,7 @@
 // Real HTTP on 127.0.0.1 through node:http: the app test environment replaces fetch.
 import http from 'node:http';
 
-import { DEFAULT_SETTINGS } from '../../../src/core/settings/settings';
-import { DEMO_DOCUMENT_PATH, readDocument } from '../options';
-import { type DemoServer, createDemoServer } from '../server';
+import { useDemoServer } from '../../testing/demoServer';
 import { UPDATE_PACKAGE_SIZE, updatePackageBytes } from '../updatePackage';
 
 interface Answer {
@@ -27,23 +25,11 @@ function request(url: string, method = 'GET'): Promise<Answer> {
 }
 
 describe('demo update package', () => {
-  let server: DemoServer;
-  let origin: string;
-
-  beforeAll(async () => {
-    server = createDemoServer({
-      webRoot: '/nonexistent',
-      documentText: readDocument(DEMO_DOCUMENT_PATH),
-      secrets: { key: DEFAULT_SETTINGS.configKey, iv: DEFAULT_SETTINGS.configIv },
-    });
-    origin = await server.listen(0);
-  });
-
-  afterAll(() => server.close());
+  const demo = useDemoServer();
 
   it('is served whole with its Content-Length, in paced chunks', async () => {
     const started = Date.now();
-    const res = await request(`${origin}/download/update.apk?pace=5`);
+    const res = await request(`${demo.origin()}/download/update.apk?pace=5`);
     expect(res.status).toBe(200);
     expect(res.headers['content-length']).toBe(String(UPDATE_PACKAGE_SIZE));
     expect(res.headers['content-type']).toBe('application/vnd.android.package-archive');
@@ -53,24 +39,24 @@ describe('demo update package', () => {
   });
 
   it('answers HEAD with the size and no body', async () => {
-    const res = await request(`${origin}/download/update.apk`, 'HEAD');
+    const res = await request(`${demo.origin()}/download/update.apk`, 'HEAD');
     expect(res.headers['content-length']).toBe(String(UPDATE_PACKAGE_SIZE));
     expect(res.body.length).toBe(0);
   });
 
   it('opens the download screen with the demo document pointed at the package', async () => {
-    const res = await request(`${origin}/download/update-screen`);
+    const res = await request(`${demo.origin()}/download/update-screen`);
     expect(res.status).toBe(302);
-    const location = new URL(res.headers.location ?? '', origin);
+    const location = new URL(res.headers.location ?? '', demo.origin());
     expect(location.pathname).toBe('/downloadUpdate');
     const document = JSON.parse(location.searchParams.get('jsonData') ?? '');
     expect(document).toMatchObject({
-      url: `${origin}/site/`,
-      update_url: `${origin}/download/update.apk`,
+      url: `${demo.origin()}/site/`,
+      update_url: `${demo.origin()}/download/update.apk`,
     });
   });
 
   it('still serves the share page beside it', async () => {
-    expect((await request(`${origin}/download/`)).status).toBe(200);
+    expect((await request(`${demo.origin()}/download/`)).status).toBe(200);
   });
 });

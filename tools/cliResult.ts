@@ -1,0 +1,23 @@
+// The end of every command-line tool here: print what the command returned and exit with its
+// status; an unexpected throw is a bug, told apart from usage (2) and input (1) errors by 70.
+export interface CliResult {
+  readonly code: number;
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+export function finishCli(name: string, result: Promise<CliResult>): void {
+  result.then(
+    ({ code, stdout, stderr }) => {
+      process.stdout.write(stdout);
+      process.stderr.write(stderr);
+      process.exitCode = code;
+    },
+    (error: unknown) => {
+      process.stderr.write(
+        `${name}: internal error: ${error instanceof Error ? error.message : String(error)}\n`,
+      );
+      process.exitCode = 70;
+    },
+  );
+}
