@@ -6,6 +6,7 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import type { ConfigCipherKey } from '../../src/core/config/cipherKey';
 import { type MirrorBodies, documentFor, makeMirrorBodies } from './mirrorBodies';
+import { DEVICE_FRAME_PATH, DEVICE_PAGE_PATH, deviceFramePage, devicePage } from './devicePage';
 import { createPushRelay } from './pushRelay';
 import {
   type ConnectivityMode,
@@ -269,6 +270,12 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
         return;
       case '/site/blocked/':
         redirect(res, BLOCK_REDIRECT);
+        return;
+      case DEVICE_PAGE_PATH:
+        sendHtml(res, 200, devicePage(origin));
+        return;
+      case DEVICE_FRAME_PATH:
+        sendHtml(res, 200, deviceFramePage());
         return;
       default:
         sendHtml(

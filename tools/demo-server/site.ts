@@ -94,6 +94,12 @@ export const SITE_LINKS: readonly SiteLink[] = [
     href: () => '/site/blocked/',
     note: 'سرور مانند سایت واقعی به صفحه اصلی گوگل تغییر مسیر می‌دهد (روی گوشی؛ پیش‌نمایش وب فقط کلیک پیوندها را می‌بیند)',
   },
+  {
+    id: 'link-device',
+    label: 'آزمون‌های گوشی',
+    href: () => '/site/device/',
+    note: 'دوربین، موقعیت، بارگذاری عکس، فهرست درونی و قاب یک سایت دیگر',
+  },
 ];
 
 /** Where the site sends a refused visitor, as the real site does. */
