@@ -77,8 +77,10 @@ export async function fetchAccessToken(
     // The library puts the service's "error: error_description" into the message.
     const reason = oneLine(typeof e.message === 'string' ? e.message : String(error), secrets);
     if (typeof status === 'number') {
+      // The library has already retried a failing (5xx) token service a few times.
+      const what = status >= 500 ? 'failed for' : 'refused';
       throw new PushFailure(
-        `the token service refused the service account ${account.clientEmail} (HTTP ${status}): ${reason}`,
+        `the token service ${what} the service account ${account.clientEmail} (HTTP ${status}): ${reason}`,
       );
     }
     const code = networkCode(error);

@@ -215,6 +215,13 @@ describe('push service sender: failures are one line, exit 1, and never show the
       `push: the token service refused the service account ${EMAIL} (HTTP 401): invalid_client: bad key [redacted]`,
     ],
     [
+      'a token service that keeps failing, after the retries',
+      'account.json',
+      json(503, { error: 'unavailable', error_description: 'try later' }),
+      undefined,
+      `push: the token service failed for the service account ${EMAIL} (HTTP 503): unavailable: try later`,
+    ],
+    [
       'a message the service refuses',
       'account.json',
       undefined,
