@@ -119,8 +119,14 @@ export async function sendMessage(
       },
       body: JSON.stringify(body),
       signal: AbortSignal.timeout(TIME_LIMIT_MS),
+      // The service never redirects; following one would hand the bearer token elsewhere.
+      redirect: 'error',
     });
   } catch (error) {
+    const cause = error instanceof Error ? (error.cause as Error | undefined) : undefined;
+    if (cause?.message === 'unexpected redirect') {
+      throw new PushFailure('the push service answered with a redirect, which is not followed');
+    }
     const code =
       error instanceof Error && error.name === 'TimeoutError' ? 'timed out' : networkCode(error);
     throw new PushFailure(`cannot reach the push service (${code ?? 'network failure'})`);

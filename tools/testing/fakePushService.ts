@@ -14,6 +14,7 @@ export interface Reply {
   readonly status: number;
   readonly body: string;
   readonly contentType?: string;
+  readonly location?: string;
 }
 
 export const json = (status: number, value: unknown): Reply => ({
@@ -62,7 +63,10 @@ export async function startFakePushService(): Promise<FakePushService> {
       } else {
         reply = json(404, { error: { message: 'no such fake endpoint' } });
       }
-      res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' });
+      res.writeHead(reply.status, {
+        'Content-Type': reply.contentType ?? 'application/json',
+        ...(reply.location === undefined ? {} : { Location: reply.location }),
+      });
       res.end(reply.body);
     });
   });

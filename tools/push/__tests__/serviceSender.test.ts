@@ -254,6 +254,26 @@ describe('push service sender: failures are one line, exit 1, and never show the
     expectNoSecret(outcome);
   });
 
+  it('a redirect is not followed with the bearer token', async () => {
+    const elsewhere = await startFakePushService();
+    try {
+      fake.sendReply = {
+        status: 307,
+        body: '',
+        location: `${elsewhere.sendBase}/v1/projects/${PROJECT}/messages:send`,
+      };
+      const outcome = await runTool(['--service-account', file('account.json'), '--title', 'T']);
+      expect(outcome).toEqual({
+        code: 1,
+        stdout: '',
+        stderr: 'push: the push service answered with a redirect, which is not followed\n',
+      });
+      expect(elsewhere.sendRequests).toHaveLength(0);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
   it('an unreachable push service', async () => {
     const closed = await startFakePushService();
     await closed.close();
