@@ -33,12 +33,19 @@ let privateKey: string;
 let publicKey: KeyObject;
 const file = (name: string): string => path.join(dir, name);
 
+/** The library picks a proxy for the real token address; none may stand before the fakes. */
+function withoutProxy(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const copy = { ...env };
+  for (const name of Object.keys(copy)) if (/_proxy$/i.test(name)) delete copy[name];
+  return copy;
+}
+
 function runTool(argv: readonly string[], endpoints = fake): Promise<Outcome> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', HARNESS, ...argv], {
       cwd: ROOT,
       env: {
-        ...process.env,
+        ...withoutProxy(process.env),
         PUSH_FAKE_TOKEN_URL: endpoints.tokenUrl,
         PUSH_FAKE_SEND_BASE: endpoints.sendBase,
       },
