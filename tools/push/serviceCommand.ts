@@ -110,7 +110,7 @@ export function parseServiceArguments(argv: readonly string[]): ParsedService {
   };
 }
 
-function describe(message: MessageOptions): string {
+function shapeText(message: MessageOptions): string {
   const shape = message.shape === 'notification' ? 'with a notification part' : 'data only';
   return `${shape}, high priority, kept 24 h`;
 }
@@ -150,7 +150,7 @@ export async function runService(
     const sent = await sendMessage(project, body, token, endpoints);
     const line = request.message.validateOnly
       ? `the push service accepted the message for topic ${TOPIC} in ${project} (validate only, nothing delivered)`
-      : `sent ${sent.name} to topic ${TOPIC} (${describe(request.message)})`;
+      : `sent ${sent.name} to topic ${TOPIC} (${shapeText(request.message)})`;
     return { code: 0, stdout: `${line}\n`, stderr: '' };
   } catch (error) {
     if (error instanceof PushFailure) {
