@@ -1,5 +1,5 @@
-// Entry of the push command: wires the process to ./pushCommand.
+// Entry of the push command: wires the process to ./pushTool, with the real service's addresses.
 import { finishCli } from '../cliResult';
-import { run } from './pushCommand';
+import { runPush } from './pushTool';
 
-finishCli('push', run(process.argv.slice(2)));
+finishCli('push', runPush(process.argv.slice(2)));
