@@ -62,6 +62,11 @@ export function createMessageListLock(
   const theirs = flagKey(OTHER[role]);
   let tail: Promise<unknown> = Promise.resolve();
   let renewals = 0;
+  /**
+   * The other's flag value last taken as abandoned. Still there unchanged, it is still dead:
+   * a live context renews its flag with a new value, so later sections need not wait again.
+   */
+  let abandoned: string | undefined;
 
   /** Raises the flag and keeps it renewed until `lower`; its writes reach the device in order. */
   function raiseFlag() {
@@ -104,9 +109,10 @@ export function createMessageListLock(
       const turn = await device.getItem(TURN_KEY);
       if (flag !== seen) [seen, unchangedFor] = [flag, 0];
       if (flag === null || turn !== OTHER[role]) return;
-      if (unchangedFor >= timing.leaseMs) {
+      if (unchangedFor >= timing.leaseMs || flag === abandoned) {
         // Taken over from a dead holder: the turn is ours, so that if it was only frozen it
         // waits behind us when it resumes.
+        abandoned = flag;
         await device.setItem(TURN_KEY, role);
         return;
       }
