@@ -142,8 +142,12 @@ describe('demo server', () => {
     const set = await fetch(`${origin}/__demo/mirror/3?mode=404`, { method: 'POST' });
     assert.equal(set.status, 200);
     assert.equal((await fetch(`${origin}/mirror/3/app26.json`)).status, 404);
-    assert.equal((await fetch(`${origin}/__demo/mirror/3?mode=sometimes`)).status, 400);
-    assert.equal((await fetch(`${origin}/__demo/mirror/6?mode=ok`)).status, 404);
+    const post = { method: 'POST' };
+    assert.equal((await fetch(`${origin}/__demo/mirror/3?mode=sometimes`, post)).status, 400);
+    assert.equal((await fetch(`${origin}/__demo/mirror/6?mode=ok`, post)).status, 404);
+    // A link or an image tag cannot switch anything.
+    assert.equal((await fetch(`${origin}/__demo/mirror/3?mode=ok`)).status, 405);
+    assert.equal(server.state().mirrors['3'], '404');
     await fetch(`${origin}/__demo/mirror/all?mode=reset`, { method: 'POST' });
     assert.deepEqual(Object.values(server.state().mirrors), [
       'reset',

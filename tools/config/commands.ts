@@ -1,7 +1,7 @@
 // The operators' configuration tool: argument parsing and the commands, kept apart from the
 // process streams (cli.ts) so that tests can run them in memory.
 import { randomBytes as nodeRandomBytes } from 'node:crypto';
-import { closeSync, fchmodSync, openSync, readFileSync, statSync, writeSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 
@@ -41,6 +41,7 @@ import { createSystemClock } from '../../src/platform/clock/system';
 import { createFetchHttpClient } from '../../src/platform/http/fetchClient';
 import type { HttpClient } from '../../src/platform/http/port';
 import { documentProblems } from './checkDocument';
+import { writeKeyFile } from './keyFile';
 import { checkMirrors, formatMirrorCheck } from './mirrorCheck';
 import { nodeFetch } from './nodeFetch';
 
@@ -281,31 +282,15 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Writes the private key to a new file of mode 0600 (or replaces one, when forced). */
+/** Writes the private key to a new file of mode 0600 (or replaces one, when forced: see writeKeyFile). */
 function keygen(
   path: string,
   force: boolean,
   randomBytes: (count: number) => Uint8Array,
 ): CommandResult {
   const secretKey = randomBytes(32);
-  let fd: number;
-  try {
-    fd = openSync(path, force ? 'w' : 'wx', 0o600);
-  } catch (error) {
-    const exists = (error as { code?: unknown }).code === 'EEXIST';
-    return refused(
-      exists
-        ? `keygen failed: ${path} exists; pass --force to replace it`
-        : `keygen failed: cannot create ${path}: ${errorMessage(error)}`,
-    );
-  }
-  try {
-    // A replaced file keeps its old mode: narrow it before the key is written.
-    fchmodSync(fd, 0o600);
-    writeSync(fd, signingKeyText(secretKey));
-  } finally {
-    closeSync(fd);
-  }
+  const written = writeKeyFile(path, signingKeyText(secretKey), force);
+  if (!written.ok) return refused(`keygen failed: ${written.problem}`);
   return {
     code: 0,
     stdout: `${publicKeyText(secretKey)}\n`,

@@ -2,10 +2,14 @@
 // preview receives it as a server-sent event on GET /push/events.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { isJsonContentType } from './requestGuard';
+
 export const PUSH_PATH = '/push';
 export const PUSH_EVENTS_PATH = '/push/events';
 
 const MAX_BODY_BYTES = 64 * 1024;
+/** Open previews at most; a new one closes the oldest, so streams left open cannot pile up. */
+export const MAX_EVENT_STREAMS = 8;
 /** Comment lines keep idle streams open through proxies and show a dead preview promptly. */
 const KEEP_ALIVE_MS = 15_000;
 
@@ -80,7 +84,10 @@ function sendJson(res: ServerResponse, status: number, value: unknown, headers =
   res.end(body);
 }
 
-export function createPushRelay(log: (line: string) => void = () => {}): PushRelay {
+export function createPushRelay(
+  log: (line: string) => void = () => {},
+  maxStreams = MAX_EVENT_STREAMS,
+): PushRelay {
   const streams = new Set<ServerResponse>();
   let counter = 0;
   const newId = () => `demo-${Date.now()}-${++counter}`;
@@ -97,6 +104,12 @@ export function createPushRelay(log: (line: string) => void = () => {}): PushRel
       Connection: 'keep-alive',
     });
     res.write(': connected\n\n');
+    for (const oldest of streams) {
+      if (streams.size < maxStreams) break;
+      streams.delete(oldest);
+      oldest.end();
+      log('closed the oldest preview stream for a new one');
+    }
     streams.add(res);
     if (keepAlive === undefined) {
       keepAlive = setInterval(() => broadcast(': keep-alive\n\n'), KEEP_ALIVE_MS);
@@ -106,6 +119,12 @@ export function createPushRelay(log: (line: string) => void = () => {}): PushRel
   }
 
   function relay(req: IncomingMessage, res: ServerResponse): void {
+    // A page can send text/plain without asking first; JSON it cannot, across origins.
+    if (!isJsonContentType(req.headers['content-type'])) {
+      sendJson(res, 415, { error: 'the body must be sent as application/json' });
+      req.resume();
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {

@@ -6,8 +6,10 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import type { ConfigCipherKey } from '../../src/core/config/cipherKey';
 import { type MirrorBodies, documentFor, makeMirrorBodies } from './mirrorBodies';
+import { controlPage } from './controlPage';
 import { DEVICE_FRAME_PATH, DEVICE_PAGE_PATH, deviceFramePage, devicePage } from './devicePage';
-import { createPushRelay } from './pushRelay';
+import { PUSH_EVENTS_PATH, PUSH_PATH, createPushRelay } from './pushRelay';
+import { isFormContentType, isOwnHost, isOwnOrigin } from './requestGuard';
 import {
   type ConnectivityMode,
   type MirrorMode,
@@ -119,6 +121,27 @@ function redirect(res: ServerResponse, location: string, status = 302): void {
   res.end();
 }
 
+/** A form's body is a few short fields. */
+const MAX_FORM_BYTES = 4096;
+
+function readForm(req: IncomingMessage): Promise<URLSearchParams | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_FORM_BYTES) {
+        resolve(undefined);
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
+    req.on('error', reject);
+  });
+}
+
 const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Korvane demo</title>
 <body><h1>The web app has not been built</h1><p>Run <code>npm run web</code>, which exports it to dist/web and starts this server.</p>
 <p>The mirrors (/mirror/1/app26.json …), /connectivity and the demo site (/site/) work without it.</p></body></html>`;
@@ -129,6 +152,8 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   let connectivity: ConnectivityMode = options.connectivity ?? 'online';
   let hits: DemoHit[] = [];
   let origin = '';
+  /** The port listened on, for the Host and Origin checks. */
+  let ownPort = 0;
   let bodies: MirrorBodies | undefined;
   const sockets = new Set<Socket>();
   // POST /push and the previews' GET /push/events.
@@ -186,25 +211,48 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     res.end();
   }
 
-  function serveControl(res: ServerResponse, url: URL): void {
+  /** GET shows the page and the state; everything that changes the demo is a POST. */
+  async function serveControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const parts = url.pathname.split('/').filter((part) => part !== '');
     // parts[0] is "__demo".
     const what = parts[1];
-    const mode = url.searchParams.get('mode');
-    if (what === undefined || what === 'state') {
-      sendJson(res, 200, {
-        ...state(),
-        mirrorModes: MIRROR_MODE_HELP,
-        connectivityModes: CONNECTIVITY_MODES,
-        usage: [
-          '/__demo/mirror/N?mode=MODE (N 1..5 or "all")',
-          '/__demo/connectivity?mode=online|offline',
-          '/__demo/hits (add ?clear to empty it)',
-          '/__demo/reset',
-        ],
-      });
+    const method = req.method ?? 'GET';
+    const isSwitch =
+      (what === 'mirror' && parts.length === 3) ||
+      (what !== undefined && ['connectivity', 'reset'].includes(what) && parts.length === 2);
+    if (method !== 'POST') {
+      if (what === undefined) {
+        sendHtml(res, 200, controlPage(state()));
+      } else if (what === 'state' && parts.length === 2) {
+        sendJson(res, 200, {
+          ...state(),
+          mirrorModes: MIRROR_MODE_HELP,
+          connectivityModes: CONNECTIVITY_MODES,
+          usage: [
+            'POST /__demo/mirror/N?mode=MODE (N 1..5 or "all")',
+            'POST /__demo/connectivity?mode=online|offline',
+            'GET /__demo/hits; POST /__demo/hits?clear to empty it',
+            'POST /__demo/reset',
+          ],
+        });
+      } else if (what === 'hits' && parts.length === 2 && !url.searchParams.has('clear')) {
+        sendJson(res, 200, hits);
+      } else if (isSwitch || what === 'hits') {
+        sendJson(res, 405, { error: 'switches change the demo: use POST' });
+      } else {
+        sendJson(res, 404, { error: 'unknown control; see /__demo/' });
+      }
       return;
     }
+    // The page's forms send the mode in the body and are sent back to the page.
+    const fromForm = isFormContentType(req.headers['content-type']);
+    const form = fromForm ? await readForm(req) : undefined;
+    if (fromForm && form === undefined) {
+      sendJson(res, 413, { error: `the form is over ${MAX_FORM_BYTES} bytes` });
+      return;
+    }
+    const mode = form?.get('mode') ?? url.searchParams.get('mode');
+    const done = () => (fromForm ? redirect(res, '/__demo/', 303) : sendJson(res, 200, state()));
     if (what === 'mirror' && parts.length === 3) {
       const target = parts[2] ?? '';
       const mirrors =
@@ -215,36 +263,32 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
         sendJson(res, 404, { error: `no mirror "${target}": use 1..${MIRROR_COUNT} or "all"` });
         return;
       }
-      if (mode !== null) {
-        if (!isMirrorMode(mode)) {
-          sendJson(res, 400, { error: `mode must be one of ${MIRROR_MODES.join(', ')}` });
-          return;
-        }
-        for (const mirror of mirrors) setMirrorMode(mirror, mode);
+      if (mode === null || !isMirrorMode(mode)) {
+        sendJson(res, 400, { error: `mode must be one of ${MIRROR_MODES.join(', ')}` });
+        return;
       }
-      sendJson(res, 200, state());
+      for (const mirror of mirrors) setMirrorMode(mirror, mode);
+      done();
       return;
     }
     if (what === 'connectivity' && parts.length === 2) {
-      if (mode !== null) {
-        if (!isConnectivityMode(mode)) {
-          sendJson(res, 400, { error: `mode must be one of ${CONNECTIVITY_MODES.join(', ')}` });
-          return;
-        }
-        setConnectivity(mode);
+      if (mode === null || !isConnectivityMode(mode)) {
+        sendJson(res, 400, { error: `mode must be one of ${CONNECTIVITY_MODES.join(', ')}` });
+        return;
       }
-      sendJson(res, 200, state());
+      setConnectivity(mode);
+      done();
       return;
     }
-    if (what === 'hits' && parts.length === 2) {
+    if (what === 'hits' && parts.length === 2 && url.searchParams.has('clear')) {
       const current = hits;
-      if (url.searchParams.has('clear')) hits = [];
+      hits = [];
       sendJson(res, 200, current);
       return;
     }
     if (what === 'reset' && parts.length === 2) {
       server.reset();
-      sendJson(res, 200, state());
+      done();
       return;
     }
     sendJson(res, 404, { error: 'unknown control; see /__demo/' });
@@ -333,14 +377,33 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     const { pathname } = url;
     const method = req.method ?? 'GET';
 
+    // A name rebound to 127.0.0.1 arrives with its own Host; only ours is answered.
+    if (!isOwnHost(req.headers.host, ownPort)) {
+      send(
+        res,
+        421,
+        'text/plain; charset=utf-8',
+        'Misdirected Request: ask 127.0.0.1 or localhost on this port\n',
+      );
+      return;
+    }
+    const isControl = pathname === '/__demo' || pathname.startsWith('/__demo/');
+    if (
+      (isControl || pathname === PUSH_PATH || pathname === PUSH_EVENTS_PATH) &&
+      !isOwnOrigin(req.headers.origin, ownPort)
+    ) {
+      send(res, 403, 'text/plain; charset=utf-8', "Forbidden: not from this server's own pages\n");
+      return;
+    }
+
     if (pushRelay.handle(req, res, pathname)) return;
 
-    if (pathname === '/__demo' || pathname.startsWith('/__demo/')) {
-      if (method !== 'GET' && method !== 'POST') {
+    if (isControl) {
+      if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
         send(res, 405, 'text/plain; charset=utf-8', 'Method Not Allowed\n', { Allow: 'GET, POST' });
         return;
       }
-      serveControl(res, url);
+      await serveControl(req, res, url);
       return;
     }
 
@@ -428,6 +491,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
         httpServer.listen(port, DEMO_HOST, () => {
           httpServer.off('error', onError);
           const address = httpServer.address() as AddressInfo;
+          ownPort = address.port;
           origin = `http://${DEMO_HOST}:${address.port}`;
           bodies = makeMirrorBodies(options.documentText, options.secrets, origin);
           resolve(origin);

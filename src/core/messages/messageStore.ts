@@ -15,6 +15,7 @@ import {
   encodeMessageList,
   entryExpiry,
   expiryFromMicros,
+  MESSAGE_LIFETIME_SECONDS,
   newStoredMessage,
   purgeExpired,
   sameId,
@@ -24,8 +25,15 @@ import {
 } from './storedMessage';
 import { titleAndBody } from './titleAndBody';
 
-/** Where a save keeps a stored list it cannot read before it writes a fresh one. */
+/**
+ * Where a write of the list keeps what it cannot read as messages before it writes a fresh list:
+ * a JSON array of texts, newest first, each a whole stored text that was not a JSON array or one
+ * damaged element of the list.
+ */
 export const UNREADABLE_LIST_BACKUP_KEY = 'messageList.unreadable';
+
+/** The kept-aside copy is bounded, so a list that keeps being damaged cannot fill the device. */
+export const SET_ASIDE_LIMITS = { items: 50, chars: 256 * 1024 } as const;
 
 export const MESSAGE_STORE_SCHEMA = {
   messageList: 'text',
@@ -58,6 +66,23 @@ function errorText(error: unknown): string {
 
 function entriesOf(decoded: DecodedMessageList): readonly MessageEntry[] {
   return decoded.kind === 'list' ? decoded.entries : [];
+}
+
+/** The newest texts that fit the bounds; a first text too long for them alone is cut short. */
+function bounded(texts: readonly string[]): string[] {
+  const kept: string[] = [];
+  let chars = 0;
+  for (const text of texts) {
+    if (kept.length === SET_ASIDE_LIMITS.items) break;
+    if (kept.length === 0 && text.length > SET_ASIDE_LIMITS.chars) {
+      kept.push(text.slice(0, SET_ASIDE_LIMITS.chars));
+      break;
+    }
+    if (chars + text.length > SET_ASIDE_LIMITS.chars) break;
+    kept.push(text);
+    chars += text.length;
+  }
+  return kept;
 }
 
 /** Earlier backups, newest first; a backup text that is not our list of texts is kept whole. */
@@ -119,6 +144,7 @@ export class MessageStore {
       const id = drawMessageId(this.random);
       // The device clock reads whole milliseconds; in microseconds that is a thousand times it.
       const dtime = expiryFromMicros(this.clock.now() * 1000);
+      const savedAt = dtime - MESSAGE_LIFETIME_SECONDS * 1000;
       return this.lock.run(async () => {
         const stored = decodeMessageList(await preferences.readDevice('messageList'));
         let entries = entriesOf(stored);
@@ -128,7 +154,9 @@ export class MessageStore {
             (entry) =>
               'title' in entry &&
               entry.title === title &&
-              (entryExpiry(entry) ?? -Infinity) > dtime,
+              // Read at the new message's own instant: an entry written under a wrong clock then
+              // expires with it, and does not hold back its title.
+              (entryExpiry(entry, savedAt) ?? -Infinity) > dtime,
           );
           // Nothing is written, not even the purge.
           if (outlived) return 'abandoned' as const;
@@ -201,6 +229,7 @@ export class MessageStore {
           (entry) => !(sameId(entry.id, id) && removed.has(JSON.stringify(entry))),
         );
         if (kept.length !== stored.entries.length) {
+          await this.setAside(preferences, stored);
           await preferences.set('messageList', encodeMessageList(kept));
         }
       });
@@ -260,23 +289,41 @@ export class MessageStore {
     list: readonly MessageEntry[],
     dtime: number,
   ): Promise<void> {
-    if (stored.kind === 'unreadable') {
-      // Not silently lost: the text goes under the backup key, which no screen reads, before
-      // the fresh list replaces it.
-      const backups = earlierBackups(await preferences.readDevice(UNREADABLE_LIST_BACKUP_KEY));
-      if (backups[0] !== stored.text) {
-        await preferences.set(
-          UNREADABLE_LIST_BACKUP_KEY,
-          JSON.stringify([stored.text, ...backups]),
-        );
-      }
-      this.log('messageList was not a list of messages; kept under messageList.unreadable');
-    }
+    await this.setAside(preferences, stored);
     await Promise.all([
       preferences.set('unreadMessage', true),
       preferences.set('messageList', encodeMessageList(list)),
       preferences.set('lastTime', dtime),
     ]);
+  }
+
+  /**
+   * Before the list is written afresh, keeps what was not read as messages under the backup key,
+   * which no screen reads: not silently lost, and kept to a bounded size.
+   */
+  private async setAside(
+    preferences: MessagePreferences,
+    stored: DecodedMessageList,
+  ): Promise<void> {
+    const texts =
+      stored.kind === 'unreadable'
+        ? [stored.text]
+        : stored.damaged.map((element) => JSON.stringify(element));
+    if (texts.length === 0) return;
+    const earlier = earlierBackups(await preferences.readDevice(UNREADABLE_LIST_BACKUP_KEY));
+    // A write that set a text aside and then failed may meet the same text again.
+    const fresh = texts.filter((text) => !earlier.includes(text));
+    if (fresh.length > 0) {
+      await preferences.set(
+        UNREADABLE_LIST_BACKUP_KEY,
+        JSON.stringify(bounded([...fresh, ...earlier])),
+      );
+    }
+    this.log(
+      stored.kind === 'unreadable'
+        ? 'messageList was not a list of messages; kept under messageList.unreadable'
+        : `messageList held ${texts.length} damaged element(s); kept under messageList.unreadable`,
+    );
   }
 
   private reportFailure<T>(operation: Promise<T>, what: string): Promise<T | 'failed'> {

@@ -46,57 +46,106 @@ export function newStoredMessage(
 }
 
 const DECIMAL = /^[+-]?\d+$/;
+const LIFETIME_MS = MESSAGE_LIFETIME_SECONDS * 1000;
 
 /**
- * An entry's "dtime" as an integer, read through its decimal text, so a number and a text of
- * digits both count. Anything else (absent, a fraction, words) gives undefined, which every
- * caller treats as already expired: such an entry can neither be shown nor outlive a purge.
+ * How far beyond a full lifetime from now a "dtime" may lie and still be taken as written: a
+ * small clock correction since the save (network time nudging the clock back) stays within it.
  */
-export function entryExpiry(entry: MessageEntry): number | undefined {
+export const WRONG_CLOCK_SLACK_MS = 60_000;
+
+/**
+ * An entry's "dtime" as stored, read through its decimal text, so a number and a text of digits
+ * both count. Anything else (absent, a fraction, words, past the safe integers) gives undefined:
+ * the entry is damaged.
+ */
+export function storedExpiry(entry: MessageEntry): number | undefined {
   const value = entry.dtime;
   if (typeof value !== 'number' && typeof value !== 'string') return undefined;
   const text = String(value);
-  return DECIMAL.test(text) ? Number(text) : undefined;
+  if (!DECIMAL.test(text)) return undefined;
+  const expiry = Number(text);
+  return Number.isSafeInteger(expiry) ? expiry : undefined;
+}
+
+/**
+ * The expiry an entry is treated as having at `now`. No save writes more than a lifetime ahead
+ * of its own clock, so a "dtime" further ahead than that (and the slack) was written while the
+ * clock ran ahead, say a year; honoured, it would keep the message listed, and block every later
+ * foreground message of its title, for that long. It is taken as a message saved now instead:
+ * it lives a full day from now, and the next save stores that expiry.
+ */
+export function entryExpiry(entry: MessageEntry, now: number): number | undefined {
+  const stored = storedExpiry(entry);
+  if (stored === undefined) return undefined;
+  return stored > now + LIFETIME_MS + WRONG_CLOCK_SLACK_MS ? now + LIFETIME_MS : stored;
 }
 
 /** Whether the entry is still live at `now`: its expiry is later than now. */
 export function isLive(entry: MessageEntry, now: number): boolean {
-  const expiry = entryExpiry(entry);
+  const expiry = entryExpiry(entry, now);
   return expiry !== undefined && now < expiry;
 }
 
-/** The purge of a save: drops every entry whose expiry is earlier than now (equal stays). */
+/**
+ * The purge of a save: drops every entry whose expiry is earlier than now (equal stays). An
+ * entry written under a wrong clock gets the expiry it is treated as having, in its own place
+ * among its members, so that it goes a day later rather than sliding along with the clock.
+ */
 export function purgeExpired(list: readonly MessageEntry[], now: number): MessageEntry[] {
-  return list.filter((entry) => {
-    const expiry = entryExpiry(entry);
-    return expiry !== undefined && !(expiry < now);
-  });
+  const kept: MessageEntry[] = [];
+  for (const entry of list) {
+    const expiry = entryExpiry(entry, now);
+    if (expiry === undefined || expiry < now) continue;
+    kept.push(expiry === storedExpiry(entry) ? entry : { ...entry, dtime: expiry });
+  }
+  return kept;
 }
 
 export type DecodedMessageList =
-  | { readonly kind: 'list'; readonly entries: readonly MessageEntry[] }
-  /** Stored text that is not a JSON array of objects; kept aside by the next save. */
+  | {
+      readonly kind: 'list';
+      /** The messages, in stored order. */
+      readonly entries: readonly MessageEntry[];
+      /** Elements that are not messages (not an object, or no usable "dtime"), in stored order. */
+      readonly damaged: readonly JsonValue[];
+    }
+  /** Stored text that is not a JSON array; kept aside whole by the next save. */
   | { readonly kind: 'unreadable'; readonly text: string };
 
-function isEntry(value: unknown): value is MessageEntry {
+function isObject(value: unknown): value is MessageEntry {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
- * Decodes the stored list. Absent or empty text is the empty list. Note that JavaScript puts
- * members whose names are integers first, so only such hand-written members change place when
- * an entry is written again.
+ * An element the box can hold: an object with an expiry. Its other members may be of any kind;
+ * the screen shows what it can of them.
+ */
+function isMessage(value: JsonValue): value is MessageEntry {
+  return isObject(value) && storedExpiry(value) !== undefined;
+}
+
+/**
+ * Decodes the stored list. Absent or empty text is the empty list. A damaged element costs only
+ * itself: the messages around it are still read. Note that JavaScript puts members whose names
+ * are integers first, so only such hand-written members change place when an entry is written
+ * again.
  */
 export function decodeMessageList(text: string | undefined): DecodedMessageList {
-  if (text === undefined || text === '') return { kind: 'list', entries: [] };
+  if (text === undefined || text === '') return { kind: 'list', entries: [], damaged: [] };
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return { kind: 'unreadable', text };
   }
-  if (!Array.isArray(value) || !value.every(isEntry)) return { kind: 'unreadable', text };
-  return { kind: 'list', entries: value };
+  if (!Array.isArray(value)) return { kind: 'unreadable', text };
+  const elements = value as JsonValue[];
+  return {
+    kind: 'list',
+    entries: elements.filter(isMessage),
+    damaged: elements.filter((element) => !isMessage(element)),
+  };
 }
 
 /** The entries to show: an unreadable list shows as empty rather than failing the screen. */

@@ -23,9 +23,12 @@ class MovableClock extends FakeClock {
 type Action =
   | { readonly kind: 'foreground' | 'background'; readonly title: string }
   | { readonly kind: 'delete'; readonly pick: number }
-  | { readonly kind: 'clock'; readonly by: number };
+  | { readonly kind: 'clock'; readonly by: number }
+  /** A clock move made the first time a context is inside its locked section from then on. */
+  | { readonly kind: 'clockInside'; readonly by: number };
 
-const actionArb: fc.Arbitrary<Action> = fc.oneof(
+/** The generator the seed 1289365056 was found with; kept so that seed replays as it did. */
+const firstActionArb: fc.Arbitrary<Action> = fc.oneof(
   {
     weight: 3,
     arbitrary: fc.record({
@@ -54,6 +57,33 @@ const actionArb: fc.Arbitrary<Action> = fc.oneof(
   },
 );
 
+const jumpArb = fc.oneof(
+  fc.integer({ min: -60_000, max: 60_000 }),
+  fc.integer({ min: -3_600_000, max: 3_600_000 }),
+  // Past a lease either way, and past a message's lifetime.
+  fc.constantFrom(10_001, -10_001, 15_000, -DAY - 1, DAY + 1, -5 * DAY, 2 * DAY),
+);
+
+const actionArb: fc.Arbitrary<Action> = fc.oneof(
+  firstActionArb,
+  {
+    weight: 1,
+    arbitrary: fc.record({ kind: fc.constant('clock' as const), by: jumpArb }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('clockInside' as const),
+      by: fc.oneof(jumpArb, fc.integer({ min: 10_001, max: 2 * DAY })),
+    }),
+  },
+);
+
+type Timeline = readonly (readonly [Action, number])[];
+
+/** Storage operations let through, or clock steps, before a run counts as hung. */
+const STEP_LIMIT = 20_000;
+
 interface Save {
   readonly body: string;
   outcome?: string;
@@ -61,7 +91,152 @@ interface Save {
   minNow: number;
 }
 
+async function runScenario(timed: Timeline, choices: readonly number[]): Promise<void> {
+  const clock = new MovableClock(T0);
+  const device = fakeDevice(clock);
+  const interleaved = new InterleavedDevice(device.entries);
+  const stores = {
+    foreground: device.context('foreground', { device: interleaved }),
+    background: device.context('background', { device: interleaved }),
+  };
+  const saves: Save[] = [];
+  const insideJumps: number[] = [];
+  const someoneInside = () =>
+    [...device.entries.keys()].some((key) => key.includes('messageLock.') && !key.endsWith('turn'));
+  const deleted = new Set<string>();
+  const running: Promise<unknown>[] = [];
+  /** Completed saves, in the order their writes finished, with what storage then held. */
+  const completed: { body: string; lastTime: string | undefined; front: unknown }[] = [];
+  let maxNow = clock.now();
+  let elapsed = 0;
+
+  const start = (action: Action) => {
+    if (action.kind === 'clock') {
+      clock.offset += action.by;
+      return;
+    }
+    if (action.kind === 'clockInside') {
+      insideJumps.push(action.by);
+      return;
+    }
+    if (action.kind === 'delete') {
+      running.push(
+        stores.foreground.getSharedPreference().then((preferences) => {
+          const list = readableEntries(preferences.get('messageList'));
+          const target = list[action.pick % Math.max(1, list.length)];
+          if (target === undefined) return;
+          for (const entry of list) if (entry.id === target.id) deleted.add(String(entry.text));
+          return stores.foreground.removeFromJsonMsg(target.id ?? null, list, () => {});
+        }),
+      );
+      return;
+    }
+    const save: Save = { body: `m${saves.length}`, minNow: clock.now() };
+    saves.push(save);
+    const saving =
+      action.kind === 'foreground'
+        ? stores.foreground.saveMessages(action.title, save.body)
+        : stores.background.saveInBackground({
+            data: { title: action.title, body: save.body },
+          });
+    running.push(
+      saving.then((outcome) => {
+        save.outcome = outcome;
+        if (outcome === 'saved') {
+          completed.push({
+            body: save.body,
+            lastTime: device.get('lastTime'),
+            front: readableEntries(device.get('messageList'))[0],
+          });
+        }
+      }),
+    );
+  };
+
+  const timeline = [...timed].sort((a, b) => a[1] - b[1]);
+  let next = 0;
+  const step = async (choice: number) => {
+    while (next < timeline.length && (timeline[next]?.[1] ?? Infinity) <= elapsed) {
+      start((timeline[next++] as (typeof timeline)[number])[0]);
+    }
+    if (interleaved.pending.length > 0 && choice % 4 !== 0) interleaved.release(choice);
+    else {
+      const ms = 1 + (choice % 30);
+      elapsed += ms;
+      await clock.advance(ms);
+    }
+    await settle();
+    if (insideJumps.length > 0 && someoneInside()) clock.offset += insideJumps.shift() ?? 0;
+    maxNow = Math.max(maxNow, clock.now());
+    for (const save of saves) {
+      if (save.outcome === undefined) save.minNow = Math.min(save.minNow, clock.now());
+    }
+  };
+  for (const choice of choices) await step(choice);
+  for (
+    let i = 0;
+    next < timeline.length || interleaved.pending.length > 0 || clock.pendingTimers > 0;
+    i++
+  ) {
+    if (i > STEP_LIMIT) throw new Error('did not finish');
+    await step(choices[i % choices.length] ?? 1);
+  }
+  await Promise.all(running);
+
+  const list = readableEntries(device.get('messageList'));
+  const bodies = list.map((entry) => String(entry.text));
+  expect(new Set(bodies).size).toBe(bodies.length);
+  for (const save of saves) {
+    expect(save.outcome).not.toBe('failed');
+    const mayBeGone =
+      save.outcome === 'abandoned' || deleted.has(save.body) || maxNow > save.minNow + DAY;
+    if (!mayBeGone) expect(bodies).toContain(save.body);
+    if (save.outcome === 'abandoned') expect(bodies).not.toContain(save.body);
+  }
+
+  // Each completed save wrote its entry at the front and its expiry as lastTime.
+  for (const done of completed) {
+    const front = done.front as { text?: unknown; dtime?: unknown } | undefined;
+    expect(front?.text).toBe(done.body);
+    expect(done.lastTime).toBe(String(front?.dtime));
+  }
+  const newest = completed.at(-1);
+  if (newest === undefined) {
+    expect(device.get('lastTime')).toBeUndefined();
+    expect(device.get('unreadMessage')).toBeUndefined();
+  } else {
+    expect(device.get('lastTime')).toBe(newest.lastTime);
+    expect(device.get('unreadMessage')).toBe('true');
+    const entry = list.find((e) => e.text === newest.body);
+    if (entry !== undefined) {
+      expect(list[0]).toEqual(entry);
+      expect(String(entry.dtime)).toBe(newest.lastTime);
+    }
+  }
+}
+
 describe('message store under contention, with the clock moving both ways', () => {
+  const property = (arb: fc.Arbitrary<Action>) =>
+    fc.asyncProperty(
+      fc.array(fc.tuple(arb, fc.nat(1500)), { minLength: 1, maxLength: 8 }),
+      fc.array(fc.nat(), { minLength: 50, maxLength: 300 }),
+      runScenario,
+    );
+
+  // Found on the earlier lock: a forward jump of more than a lease, made while both saves raised
+  // their flags, let both contexts in at once, and the newest card read "m0" where "m1" was saved.
+  it('keeps both contexts apart through the jump of seed 1289365056', async () => {
+    await runScenario(
+      [
+        [{ kind: 'clock', by: 86_400_001 }, 985],
+        [{ kind: 'foreground', title: 'a' }, 1],
+        [{ kind: 'background', title: 'a' }, 0],
+      ],
+      SEED_1289365056_CHOICES,
+    );
+    await fc.assert(property(firstActionArb), { seed: 1289365056, path: '26', numRuns: 1 });
+  });
+
   it('loses no live message, and the unread flag and lastTime follow the newest save', async () => {
     let runs = 0;
     await fc.assert(
@@ -70,125 +245,22 @@ describe('message store under contention, with the clock moving both ways', () =
         fc.array(fc.nat(), { minLength: 50, maxLength: 300 }),
         async (timed, choices) => {
           runs += 1;
-          const clock = new MovableClock(T0);
-          const device = fakeDevice(clock);
-          const interleaved = new InterleavedDevice(device.entries);
-          const stores = {
-            foreground: device.context('foreground', { device: interleaved }),
-            background: device.context('background', { device: interleaved }),
-          };
-          const saves: Save[] = [];
-          const deleted = new Set<string>();
-          const running: Promise<unknown>[] = [];
-          /** Completed saves, in the order their writes finished, with what storage then held. */
-          const completed: { body: string; lastTime: string | undefined; front: unknown }[] = [];
-          let maxNow = clock.now();
-          let elapsed = 0;
-
-          const start = (action: Action) => {
-            if (action.kind === 'clock') {
-              clock.offset += action.by;
-              return;
-            }
-            if (action.kind === 'delete') {
-              running.push(
-                stores.foreground.getSharedPreference().then((preferences) => {
-                  const list = readableEntries(preferences.get('messageList'));
-                  const target = list[action.pick % Math.max(1, list.length)];
-                  if (target === undefined) return;
-                  for (const entry of list)
-                    if (entry.id === target.id) deleted.add(String(entry.text));
-                  return stores.foreground.removeFromJsonMsg(target.id ?? null, list, () => {});
-                }),
-              );
-              return;
-            }
-            const save: Save = { body: `m${saves.length}`, minNow: clock.now() };
-            saves.push(save);
-            const saving =
-              action.kind === 'foreground'
-                ? stores.foreground.saveMessages(action.title, save.body)
-                : stores.background.saveInBackground({
-                    data: { title: action.title, body: save.body },
-                  });
-            running.push(
-              saving.then((outcome) => {
-                save.outcome = outcome;
-                if (outcome === 'saved') {
-                  completed.push({
-                    body: save.body,
-                    lastTime: device.get('lastTime'),
-                    front: readableEntries(device.get('messageList'))[0],
-                  });
-                }
-              }),
-            );
-          };
-
-          const timeline = [...timed].sort((a, b) => a[1] - b[1]);
-          let next = 0;
-          const step = async (choice: number) => {
-            while (next < timeline.length && (timeline[next]?.[1] ?? Infinity) <= elapsed) {
-              start((timeline[next++] as (typeof timeline)[number])[0]);
-            }
-            if (interleaved.pending.length > 0 && choice % 4 !== 0) interleaved.release(choice);
-            else {
-              const ms = 1 + (choice % 30);
-              elapsed += ms;
-              await clock.advance(ms);
-            }
-            await settle();
-            maxNow = Math.max(maxNow, clock.now());
-            for (const save of saves) {
-              if (save.outcome === undefined) save.minNow = Math.min(save.minNow, clock.now());
-            }
-          };
-          for (const choice of choices) await step(choice);
-          for (
-            let i = 0;
-            next < timeline.length || interleaved.pending.length > 0 || clock.pendingTimers > 0;
-            i++
-          ) {
-            if (i > 50_000) throw new Error('did not finish');
-            await step(choices[i % choices.length] ?? 1);
-          }
-          await Promise.all(running);
-
-          const list = readableEntries(device.get('messageList'));
-          const bodies = list.map((entry) => String(entry.text));
-          expect(new Set(bodies).size).toBe(bodies.length);
-          for (const save of saves) {
-            expect(save.outcome).not.toBe('failed');
-            const mayBeGone =
-              save.outcome === 'abandoned' || deleted.has(save.body) || maxNow > save.minNow + DAY;
-            if (!mayBeGone) expect(bodies).toContain(save.body);
-            if (save.outcome === 'abandoned') expect(bodies).not.toContain(save.body);
-          }
-
-          // Each completed save wrote its entry at the front and its expiry as lastTime.
-          for (const done of completed) {
-            const front = done.front as { text?: unknown; dtime?: unknown } | undefined;
-            expect(front?.text).toBe(done.body);
-            expect(done.lastTime).toBe(String(front?.dtime));
-          }
-          const newest = completed.at(-1);
-          if (newest === undefined) {
-            expect(device.get('lastTime')).toBeUndefined();
-            expect(device.get('unreadMessage')).toBeUndefined();
-          } else {
-            expect(device.get('lastTime')).toBe(newest.lastTime);
-            expect(device.get('unreadMessage')).toBe('true');
-            const entry = list.find((e) => e.text === newest.body);
-            if (entry !== undefined) {
-              expect(list[0]).toEqual(entry);
-              expect(String(entry.dtime)).toBe(newest.lastTime);
-            }
-          }
+          await runScenario(timed, choices);
         },
       ),
-      { numRuns: 150 },
+      // A fixed number of runs, each bounded by STEP_LIMIT; the time limit only stops a machine
+      // so loaded that the runs would outlast the test's own time-out.
+      { numRuns: 500, interruptAfterTimeLimit: 40_000 },
     );
     console.log(`message contention: ${runs} interleavings tried`);
-    // Each interleaving runs many small steps; a cold, loaded CI machine needs far longer than here.
-  }, 180_000);
+  }, 60_000);
 });
+
+const SEED_1289365056_CHOICES = [
+  0, 0, 0, 558457860, 930335566, 703846374, 1335283889, 741329705, 1515265921, 158091765,
+  1624749894, 856713801, 727421052, 964851266, 843255722, 1320135786, 974226456, 861235554,
+  31026518, 512062721, 1705301714, 1955530225, 921303280, 1405709441, 1376892042, 1854296531,
+  1189661853, 0, 137125174, 1183686910, 747940755, 1420139268, 1947936939, 470572039, 521396858,
+  595819894, 1488603837, 1338280318, 111063264, 362549532, 6532618, 704160501, 638693967, 661729818,
+  1722284240, 1441354797, 1687846061, 1583140772, 1570327278, 94560576,
+];

@@ -90,7 +90,8 @@ describe('foreground save', () => {
     const { clock, device, foreground } = setUp();
     device.set(
       'messageList',
-      JSON.stringify([entry(5, null, T0 + 2 * DAY), entry(6, 'x', T0 + 2 * DAY)]),
+      // Later than the new messages expire, yet not so far ahead as to show a wrong clock.
+      JSON.stringify([entry(5, null, T0 + DAY + 30_000), entry(6, 'x', T0 + DAY + 30_000)]),
     );
     const nullTitle = foreground.saveMessages(null, 'a');
     const otherTitle = foreground.saveMessages('y', 'b');
@@ -126,17 +127,20 @@ describe('background save', () => {
 });
 
 describe('a stored list that is not a JSON array of objects', () => {
-  it.each([['not json'], ['{"id":1}'], ['[1,2]'], ['[{"id":1},null]']])(
-    '%s is kept under the backup key before a save writes a fresh list',
-    async (text) => {
-      const { clock, device, foreground } = setUp();
-      device.set('messageList', text);
-      void foreground.saveMessages('new', 'x');
-      await runFor(clock, SAVE_DELAY_MS + 50);
-      expect(device.list()?.map((e) => e.title)).toEqual(['new']);
-      expect(JSON.parse(device.get('messageList.unreadable') ?? '')).toEqual([text]);
-    },
-  );
+  it.each([
+    ['not json', ['not json']],
+    ['{"id":1}', ['{"id":1}']],
+    // In an array, each element that is not a message is kept aside by itself.
+    ['[1,2]', ['1', '2']],
+    ['[{"id":1},null]', ['{"id":1}', 'null']],
+  ])('%s is kept under the backup key before a save writes a fresh list', async (text, kept) => {
+    const { clock, device, foreground } = setUp();
+    device.set('messageList', text);
+    void foreground.saveMessages('new', 'x');
+    await runFor(clock, SAVE_DELAY_MS + 50);
+    expect(device.list()?.map((e) => e.title)).toEqual(['new']);
+    expect(JSON.parse(device.get('messageList.unreadable') ?? '')).toEqual(kept);
+  });
 
   it('adds to earlier backups instead of replacing them', async () => {
     const { clock, device, background } = setUp();

@@ -1,0 +1,53 @@
+// Charset edges: one byte above 0x7F in a US-ASCII body, malformed and quoted content types,
+// and a Latin-1 body longer than one decoding chunk.
+import { bodyCharset, bodyText } from '../charset';
+
+const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+describe('a US-ASCII body', () => {
+  it.each([
+    ['at the start', [0x80, ...ascii('{"a":1}')]],
+    ['in the middle', [...ascii('{"a":'), 0xff, ...ascii('1}')]],
+    ['at the end', [...ascii('{"a":1}'), 0x80]],
+  ])('with one byte above 0x7F %s is refused', (_case, bytes) => {
+    expect(bodyText(Uint8Array.from(bytes), 'application/json; charset=us-ascii')).toEqual({
+      ok: false,
+      charset: 'us-ascii',
+    });
+  });
+
+  it('of plain bytes up to 0x7F is read', () => {
+    const bytes = Uint8Array.from({ length: 128 }, (_, i) => i);
+    const result = bodyText(bytes, 'text/plain; charset=US-ASCII');
+    expect(result).toEqual({ ok: true, charset: 'us-ascii', text: String.fromCharCode(...bytes) });
+  });
+});
+
+describe('the charset of a content type', () => {
+  it.each<[string, string]>([
+    // Malformed types have no parameters at all, whatever follows.
+    ['text; charset=utf-8', 'iso-8859-1'],
+    ['/json; charset=utf-8', 'iso-8859-1'],
+    ['text/; charset=utf-8', 'iso-8859-1'],
+    ['te xt/plain; charset=utf-8', 'iso-8859-1'],
+    // Quoted values, with escapes, and what follows the closing quote ignored.
+    ['text/plain; charset="utf-8"', 'utf-8'],
+    ['text/plain; charset="us-\\ascii"', 'us-ascii'],
+    ['text/plain; charset="utf-8" junk; charset=us-ascii', 'utf-8'],
+    ['text/plain; charset="utf-8;x"', 'iso-8859-1'],
+    ['text/plain; name="a;b"; charset=utf-8', 'utf-8'],
+  ])('%s reads as %s', (contentType, charset) => {
+    expect(bodyCharset(contentType)).toBe(charset);
+  });
+});
+
+describe('a Latin-1 body longer than 8 KiB', () => {
+  it.each([8192, 8193, 3 * 8192 + 17])('of %i bytes is read whole, in order', (length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 7) % 256);
+    const result = bodyText(bytes, 'text/plain; charset=latin1');
+    expect(result.ok).toBe(true);
+    const text = result.ok ? result.text : '';
+    expect(text).toHaveLength(length);
+    expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(bytes));
+  });
+});

@@ -1,0 +1,66 @@
+// Writing the private signing key: never through a link, never with a mode wider than 0600.
+import { randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  fchmodSync,
+  fsyncSync,
+  lstatSync,
+  openSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+
+export type KeyFileWrite = { readonly ok: true } | { readonly ok: false; readonly problem: string };
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Creates `path` itself, failing if anything (a file, a link, even a dangling one) is there. */
+function writeNew(path: string, text: string): void {
+  const fd = openSync(path, 'wx', 0o600);
+  try {
+    // The process's umask may have narrowed the mode further; the key needs exactly 0600.
+    fchmodSync(fd, 0o600);
+    writeSync(fd, text);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * Writes the key text to `path`. Unless forced, an existing entry of any kind is kept. Forced, a
+ * new file is made beside it and renamed over it: a symbolic link at `path` is replaced by the
+ * file, its target left as it was, and no reader ever sees half a key. A directory is refused.
+ */
+export function writeKeyFile(path: string, text: string, force: boolean): KeyFileWrite {
+  let existing: ReturnType<typeof lstatSync> | undefined;
+  try {
+    existing = lstatSync(path);
+  } catch {
+    existing = undefined;
+  }
+  if (existing?.isDirectory() === true) return { ok: false, problem: `${path} is a directory` };
+  if (!force || existing === undefined) {
+    try {
+      writeNew(path, text);
+      return { ok: true };
+    } catch (error) {
+      return (error as { code?: unknown }).code === 'EEXIST'
+        ? { ok: false, problem: `${path} exists; pass --force to replace it` }
+        : { ok: false, problem: `cannot create ${path}: ${errorMessage(error)}` };
+    }
+  }
+  const temporary = join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`);
+  try {
+    writeNew(temporary, text);
+    renameSync(temporary, path);
+    return { ok: true };
+  } catch (error) {
+    rmSync(temporary, { force: true });
+    return { ok: false, problem: `cannot replace ${path}: ${errorMessage(error)}` };
+  }
+}

@@ -1,0 +1,43 @@
+// The /__demo/ page: the switches as forms that POST, so that no link or image can flip them.
+import {
+  CONNECTIVITY_MODES,
+  MIRROR_COUNT,
+  MIRROR_MODES,
+  MIRROR_MODE_HELP,
+  type ConnectivityMode,
+  type MirrorMode,
+} from './modes';
+
+const escape = (text: string) =>
+  text.replace(
+    /[&<>"]/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c,
+  );
+
+function modeForm(action: string, label: string, modes: readonly string[], current: string) {
+  const options = modes
+    .map((mode) => `<option${mode === current ? ' selected' : ''}>${escape(mode)}</option>`)
+    .join('');
+  return `<form method="post" action="${escape(action)}"><label>${escape(label)} <select name="mode">${options}</select></label> <button>Set</button></form>`;
+}
+
+export function controlPage(state: {
+  readonly mirrors: Readonly<Record<string, MirrorMode>>;
+  readonly connectivity: ConnectivityMode;
+}): string {
+  const mirrors = Array.from({ length: MIRROR_COUNT }, (_, i) => String(i + 1)).map((n) =>
+    modeForm(`/__demo/mirror/${n}`, `Mirror ${n}`, MIRROR_MODES, state.mirrors[n] ?? 'ok'),
+  );
+  const help = MIRROR_MODES.map(
+    (mode) => `<li><code>${mode}</code>: ${escape(MIRROR_MODE_HELP[mode])}</li>`,
+  ).join('');
+  return `<!doctype html><html lang="en"><meta charset="utf-8"><title>Korvane demo switches</title>
+<body><h1>Korvane demo switches</h1>
+${mirrors.join('\n')}
+${modeForm('/__demo/mirror/all', 'All mirrors', MIRROR_MODES, '')}
+${modeForm('/__demo/connectivity', 'Connectivity', CONNECTIVITY_MODES, state.connectivity)}
+<form method="post" action="/__demo/reset"><button>Reset everything</button></form>
+<ul>${help}</ul>
+<p>Reload the app to see the effect. State as JSON: <a href="/__demo/state">/__demo/state</a>; requests: <a href="/__demo/hits">/__demo/hits</a>.</p>
+</body></html>`;
+}
