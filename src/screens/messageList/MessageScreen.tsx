@@ -34,6 +34,7 @@ export function MessageScreen() {
         <Pressable
           onPress={state._goBack}
           accessibilityRole="button"
+          accessibilityLabel={MESSAGE_TEXTS.back}
           testID="messages-back"
           hitSlop={12}
           style={styles.back}
