@@ -118,8 +118,9 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0, flexShrink: 1 },
   firstContent: { paddingTop: 24 },
   content: { fontSize: 16 },
-  action: { minWidth: 64, minHeight: 36, justifyContent: 'center' },
-  actionLabel: { textAlign: 'center', marginVertical: 9, marginHorizontal: 16, letterSpacing: 1 },
+  // The measures of Paper's compact text button, which dialogs use.
+  action: { justifyContent: 'center' },
+  actionLabel: { textAlign: 'center', marginVertical: 9, marginHorizontal: 8, letterSpacing: 1 },
   // Paper packs actions at the row's end; reversed, that is the left, with the first one rightmost.
   actions: { flexDirection: 'row-reverse' },
   bold: { fontWeight: 'bold' },

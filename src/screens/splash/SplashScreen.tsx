@@ -30,7 +30,7 @@ export function SplashScreen() {
     <View style={styles.screen} testID="splash-screen" onLayout={measure('screen')}>
       <View style={[styles.top, { top: place.imageTop }]} pointerEvents="none">
         <View style={styles.imageColumn} onLayout={measure('imageColumn')}>
-          <Image source={mainImage} resizeMode="cover" style={styles.image} />
+          <Image source={mainImage} resizeMode="cover" style={styles.image} testID="splash-image" />
           {/* Under the 250-wide image; a larger font would push it past the image's end. */}
           <Text style={styles.label} maxFontSizeMultiplier={1.3} testID="splash-version">
             {versionLabel(appBuildNumber)}

@@ -19,6 +19,8 @@ const frame = (height: number, insetTop = 0, insetBottom = 0): SplashFrame => ({
   insetBottom,
 });
 
+type Span = readonly [top: number, bottom: number];
+
 /** The layers' vertical spans, top to bottom, as the screen draws them. */
 function spans(f: SplashFrame, m: SplashMeasures) {
   const p = placeSplash(f, m);
@@ -27,10 +29,10 @@ function spans(f: SplashFrame, m: SplashMeasures) {
   const nameTop = verseTop - p.verseGap - m.name;
   return {
     placement: p,
-    image: [p.imageTop, p.imageTop + m.imageColumn],
-    middle: [p.middleTop, p.middleTop + m.middle],
-    name: [nameTop, nameTop + m.name],
-    verse: [verseTop, verseBottom],
+    image: [p.imageTop, p.imageTop + m.imageColumn] as Span,
+    middle: [p.middleTop, p.middleTop + m.middle] as Span,
+    name: [nameTop, nameTop + m.name] as Span,
+    verse: [verseTop, verseBottom] as Span,
   };
 }
 
