@@ -91,6 +91,23 @@ async function buttonNames(page: Page): Promise<string[]> {
 describe('Korvane web preview on small screens', () => {
   const { harness: h, open } = useHarness();
 
+  it('at 412×860 the splash keeps its places: image 140 from the top, loading text centred', async () => {
+    for (const mirror of [1, 2, 3, 4, 5]) h().server.setMirrorMode(mirror, 'timeout');
+    const app = await open('/', { viewport: { width: 412, height: 860 } });
+    await visible(byTestId(app.page, 'splash-verse'));
+    await app.page.waitForTimeout(500);
+    const boxes = Object.fromEntries((await splashBoxes(app.page)).map((box) => [box.name, box]));
+    assert.equal(boxes['splash-image']!.y, 140);
+    assert.equal(boxes['splash-version']!.y, 140 + 135);
+    // The loading text heads a column of text, 20, and the spinner, centred on the screen.
+    const loading = boxes['splash-loading']!;
+    const spinnerBottom = loading.y + loading.height + 20 + 36;
+    assert.ok(Math.abs((loading.y + spinnerBottom) / 2 - 430) <= 1, JSON.stringify(loading));
+    const verse = boxes['splash-verse']!;
+    assert.equal(verse.y + verse.height, 860 - 12);
+    assert.deepEqual(problems(Object.values(boxes), { width: 412, height: 860 }), []);
+  });
+
   for (const viewport of SMALL_SCREENS) {
     const size = `${viewport.width}×${viewport.height}`;
 
