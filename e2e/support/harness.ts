@@ -66,9 +66,19 @@ function offsitePage(url: string): string {
   return `<!doctype html><html><body><h1 id="offsite">offsite ${safe}</h1></body></html>`;
 }
 
+export interface OpenOptions {
+  /** The browser window's size in CSS pixels; a 412×860 phone otherwise. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+}
+
 /** Opens the app at `path` (the start, or a route the web preview maps to an address). */
-export async function openApp(harness: Harness, path = '/'): Promise<AppSession> {
-  const context = await harness.browser.newContext({ viewport: { width: 412, height: 860 } });
+export async function openApp(
+  harness: Harness,
+  path = '/',
+  options: OpenOptions = {},
+): Promise<AppSession> {
+  const viewport = options.viewport ?? { width: 412, height: 860 };
+  const context = await harness.browser.newContext({ viewport: { ...viewport } });
   const consoleLines: string[] = [];
   const offsite: string[] = [];
   const popups: Page[] = [];
@@ -109,7 +119,10 @@ export async function openApp(harness: Harness, path = '/'): Promise<AppSession>
  * Registers a test file's hooks: one harness for the suite, the demo server's switches reset
  * before each test, and the app session of each test closed after it.
  */
-export function useHarness(): { harness(): Harness; open(path?: string): Promise<AppSession> } {
+export function useHarness(): {
+  harness(): Harness;
+  open(path?: string, options?: OpenOptions): Promise<AppSession>;
+} {
   let harness: Harness | undefined;
   let session: AppSession | undefined;
   const current = (): Harness => {
@@ -129,8 +142,8 @@ export function useHarness(): { harness(): Harness; open(path?: string): Promise
   });
   return {
     harness: current,
-    open: async (path) => {
-      session = await openApp(current(), path);
+    open: async (path, options) => {
+      session = await openApp(current(), path, options);
       return session;
     },
   };

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Dialog, Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { rtl } from './rtl';
 
@@ -30,7 +30,11 @@ export interface RtlDialogProps {
   readonly testID?: string;
 }
 
-/** A Paper dialog laid out right to left for Persian text, rendered in the nearest portal host. */
+/**
+ * A Paper dialog laid out right to left for Persian text, rendered in the nearest portal host.
+ * With a large system font it stays within the screen: the dialog shrinks to fit and its content
+ * scrolls, so the title and the actions stay in view; no text is cut to one line.
+ */
 export function RtlDialog({
   visible,
   title,
@@ -50,7 +54,7 @@ export function RtlDialog({
         visible={visible}
         onDismiss={onDismiss}
         dismissable={dismissable}
-        style={style}
+        style={[styles.fitScreen, style]}
         testID={testID}
       >
         {title === undefined ? null : (
@@ -59,13 +63,16 @@ export function RtlDialog({
           </Dialog.Title>
         )}
         {children === undefined || children === null ? null : (
-          <Dialog.Content>
-            {typeof children === 'string' ? (
-              <Text style={[rtl.text, styles.content, colour]}>{children}</Text>
-            ) : (
-              children
-            )}
-          </Dialog.Content>
+          <ScrollView style={styles.scroll}>
+            {/* Paper pads content that opens the dialog, but only as the dialog's direct child. */}
+            <Dialog.Content style={title === undefined ? styles.firstContent : undefined}>
+              {typeof children === 'string' ? (
+                <Text style={[rtl.text, styles.content, colour]}>{children}</Text>
+              ) : (
+                children
+              )}
+            </Dialog.Content>
+          </ScrollView>
         )}
         {actions.length === 0 ? null : (
           <Dialog.Actions
@@ -73,15 +80,7 @@ export function RtlDialog({
             testID={testID === undefined ? undefined : `${testID}-actions`}
           >
             {actions.map((action, index) => (
-              <Button
-                key={`${index}:${action.label}`}
-                onPress={action.onPress}
-                textColor={action.color}
-                labelStyle={action.bold ? styles.bold : undefined}
-                testID={action.testID}
-              >
-                {action.label}
-              </Button>
+              <DialogAction key={`${index}:${action.label}`} action={action} />
             ))}
           </Dialog.Actions>
         )}
@@ -90,8 +89,38 @@ export function RtlDialog({
   );
 }
 
+/**
+ * A text button like Paper's, whose label wraps instead of being cut to one line (Paper's own
+ * button allows one line only, and a large system font would cut the label off).
+ */
+function DialogAction({ action }: { readonly action: RtlDialogAction }) {
+  const theme = useTheme();
+  const color = action.color ?? theme.colors.primary;
+  return (
+    <TouchableRipple
+      onPress={action.onPress}
+      accessibilityRole="button"
+      rippleColor={`${color}33`}
+      borderless
+      style={[styles.action, { borderRadius: theme.roundness }]}
+      testID={action.testID}
+    >
+      <Text selectable={false} style={[styles.actionLabel, { color }, action.bold && styles.bold]}>
+        {action.label}
+      </Text>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
+  // The dialog's box is a column inside the screen: shrinking lets the scroll view below give way.
+  fitScreen: { flexShrink: 1 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  firstContent: { paddingTop: 24 },
   content: { fontSize: 16 },
+  // The measures of Paper's compact text button, which dialogs use.
+  action: { justifyContent: 'center' },
+  actionLabel: { textAlign: 'center', marginVertical: 9, marginHorizontal: 8, letterSpacing: 1 },
   // Paper packs actions at the row's end; reversed, that is the left, with the first one rightmost.
   actions: { flexDirection: 'row-reverse' },
   bold: { fontWeight: 'bold' },

@@ -6,7 +6,7 @@ import { useServices } from '../../app/ServicesContext';
 import { RtlDialog } from '../../ui/RtlDialog';
 import { blueGrey } from '../../ui/theme';
 import { brandIcon } from './icons';
-import { HOME_TEXTS } from './texts';
+import { APP_BAR_LABELS, HOME_TEXTS } from './texts';
 import { useMyHomePageState, type MyHomePageState } from './useMyHomePageState';
 
 const GREEN = '#4CAF50';
@@ -60,42 +60,60 @@ export function MyHomePage() {
 
 function HomeAppBar({ state }: { state: MyHomePageState }) {
   const { appBar } = state;
+  const unread = state.hasUnreadMessages === true;
+  // The buttons stand left to right from home to refresh, but Persian reads from the right: they
+  // are declared from refresh to home and laid out reversed, so a screen reader, which follows the
+  // declared order, meets them right to left.
   return (
     <Appbar style={styles.appBar}>
-      <Appbar.Action icon="home" {...barAction} onPress={appBar.home} testID="home-button" />
-      <View>
-        <Appbar.Action icon="email" {...barAction} onPress={appBar.mail} testID="mail-button" />
-        {state.hasUnreadMessages === true ? (
-          <View style={styles.badge} testID="unread-badge" pointerEvents="none" />
-        ) : null}
-      </View>
-      {appBar.instagram ? (
-        <Appbar.Action
-          icon={instagramIcon}
-          {...barAction}
-          onPress={appBar._openInstagramProfile}
-          testID="instagram-button"
-        />
-      ) : null}
+      <Appbar.Action
+        icon="refresh"
+        {...barAction}
+        onPress={appBar.refresh}
+        accessibilityLabel={APP_BAR_LABELS.refresh}
+        testID="refresh-button"
+      />
+      <Appbar.Action
+        icon="share-variant"
+        {...barAction}
+        onPress={appBar._shareAppLink}
+        accessibilityLabel={APP_BAR_LABELS.share}
+        testID="share-button"
+      />
       {appBar.telegram ? (
         <Appbar.Action
           icon={telegramIcon}
           {...barAction}
           onPress={appBar._openTelegramChannel}
+          accessibilityLabel={APP_BAR_LABELS.telegram}
           testID="telegram-button"
         />
       ) : null}
+      {appBar.instagram ? (
+        <Appbar.Action
+          icon={instagramIcon}
+          {...barAction}
+          onPress={appBar._openInstagramProfile}
+          accessibilityLabel={APP_BAR_LABELS.instagram}
+          testID="instagram-button"
+        />
+      ) : null}
+      <View>
+        <Appbar.Action
+          icon="email"
+          {...barAction}
+          onPress={appBar.mail}
+          accessibilityLabel={unread ? APP_BAR_LABELS.mailUnread : APP_BAR_LABELS.mail}
+          testID="mail-button"
+        />
+        {unread ? <View style={styles.badge} testID="unread-badge" pointerEvents="none" /> : null}
+      </View>
       <Appbar.Action
-        icon="share-variant"
+        icon="home"
         {...barAction}
-        onPress={appBar._shareAppLink}
-        testID="share-button"
-      />
-      <Appbar.Action
-        icon="refresh"
-        {...barAction}
-        onPress={appBar.refresh}
-        testID="refresh-button"
+        onPress={appBar.home}
+        accessibilityLabel={APP_BAR_LABELS.home}
+        testID="home-button"
       />
     </Appbar>
   );
@@ -165,7 +183,12 @@ function BlockDialogs({ state }: { state: MyHomePageState }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
-  appBar: { backgroundColor: blueGrey[500] },
+  // Reversed, the row starts at the right; packed to its end, the buttons start at the left.
+  appBar: {
+    backgroundColor: blueGrey[500],
+    flexDirection: 'row-reverse',
+    justifyContent: 'flex-end',
+  },
   body: { flex: 1 },
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
   badge: {

@@ -11,3 +11,15 @@ export const HOME_TEXTS = {
   stillBlocked: 'لطفا فیلترشکن خود را خاموش کنید',
   offline: 'از اتصال دستگاه به اینترنت مطمئن شوید!',
 } as const;
+
+/** What a screen reader announces for each app bar button: what pressing it does. */
+export const APP_BAR_LABELS = {
+  home: 'صفحه اصلی سایت',
+  mail: 'پیام ها',
+  /** The mail button while it carries the unread dot, which a screen reader cannot see. */
+  mailUnread: 'پیام ها، پیام جدید دارید',
+  instagram: 'صفحه اینستاگرام',
+  telegram: 'کانال تلگرام',
+  share: 'اشتراک گذاری لینک برنامه',
+  refresh: 'بارگذاری دوباره صفحه',
+} as const;

@@ -23,6 +23,7 @@ const WHITE = '#FFFFFF';
 const RED = '#F44336';
 const GREEN = '#4CAF50';
 const DARK = '#212121';
+export const TITLE_MAX_FONT_SCALE = 1.5;
 
 /** The push messages of the last day, newest first, each deletable after a confirmation. */
 export function MessageScreen() {
@@ -30,10 +31,14 @@ export function MessageScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
       <View style={styles.appBar}>
-        <Text style={styles.appBarTitle}>{MESSAGE_TEXTS.title}</Text>
+        {/* The app bar is 56 high: the title grows with the system font up to that. */}
+        <Text style={styles.appBarTitle} maxFontSizeMultiplier={TITLE_MAX_FONT_SCALE}>
+          {MESSAGE_TEXTS.title}
+        </Text>
         <Pressable
           onPress={state._goBack}
           accessibilityRole="button"
+          accessibilityLabel={MESSAGE_TEXTS.back}
           testID="messages-back"
           hitSlop={12}
           style={styles.back}

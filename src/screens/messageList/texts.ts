@@ -5,4 +5,6 @@ export const MESSAGE_TEXTS = {
   deleteQuestion: 'از حذف این پیام اطمینان دارید؟',
   no: 'خیر',
   delete: 'حذف',
+  /** The back arrow's name for screen readers. */
+  back: 'بازگشت',
 } as const;

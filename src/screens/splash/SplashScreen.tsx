@@ -1,6 +1,22 @@
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { useContext, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { FONT_FAMILY } from '../../ui/fonts';
+import {
+  SPLASH_ESTIMATES,
+  placeSplash,
+  type SplashMeasures,
+  type SplashPlacement,
+} from './splashLayout';
 import { LOADING_TEXT, PRODUCT_NAME, VERSE, versionLabel } from './splashTexts';
 import { useSplashScreenState } from './useSplashScreenState';
 
@@ -9,33 +25,88 @@ const mainImage = require('../../../assets/images/main.gif');
 /** The first screen: name, animation and verse while the configuration document is fetched. */
 export function SplashScreen() {
   const { appBuildNumber } = useSplashScreenState();
+  const { place, measure } = useSplashPlacement();
   return (
-    <View style={styles.screen} testID="splash-screen">
-      <View style={styles.top} pointerEvents="none">
-        <View style={styles.imageColumn}>
-          <Image source={mainImage} resizeMode="cover" style={styles.image} />
-          <Text style={styles.label}>{versionLabel(appBuildNumber)}</Text>
+    <View style={styles.screen} testID="splash-screen" onLayout={measure('screen')}>
+      <View style={[styles.top, { top: place.imageTop }]} pointerEvents="none">
+        <View style={styles.imageColumn} onLayout={measure('imageColumn')}>
+          <Image source={mainImage} resizeMode="cover" style={styles.image} testID="splash-image" />
+          {/* Under the 250-wide image; a larger font would push it past the image's end. */}
+          <Text style={styles.label} maxFontSizeMultiplier={1.3} testID="splash-version">
+            {versionLabel(appBuildNumber)}
+          </Text>
         </View>
       </View>
-      <View style={styles.middle} pointerEvents="none">
-        <Text style={styles.loading}>{LOADING_TEXT}</Text>
-        <ActivityIndicator color="#FFFFFF" size="large" style={styles.progress} />
+      <View style={[styles.middle, { top: place.middleTop }]} pointerEvents="none">
+        <View style={styles.middleColumn} onLayout={measure('middle')}>
+          <Text style={styles.loading} testID="splash-loading">
+            {LOADING_TEXT}
+          </Text>
+          <ActivityIndicator color="#FFFFFF" size="large" style={styles.progress} />
+        </View>
       </View>
       <View style={styles.bottom} pointerEvents="none">
-        <View style={styles.box}>
-          <Text style={styles.name}>{PRODUCT_NAME}</Text>
-          <Text style={styles.verse}>{VERSE}</Text>
+        <View style={[styles.box, { paddingBottom: place.bottomPadding }]}>
+          {/* Name and verse share a box 300 wide: the name may grow a little, the verse, which
+              already wraps at its own size, not at all. */}
+          <Text
+            style={styles.name}
+            maxFontSizeMultiplier={1.3}
+            onLayout={measure('name')}
+            testID="splash-name"
+          >
+            {PRODUCT_NAME}
+          </Text>
+          <Text
+            style={[styles.verse, { marginTop: place.verseGap }]}
+            maxFontSizeMultiplier={1}
+            onLayout={measure('verse')}
+            testID="splash-verse"
+          >
+            {VERSE}
+          </Text>
         </View>
       </View>
     </View>
   );
 }
 
+type Measured = keyof SplashMeasures | 'screen';
+
+/** Places the layers from the laid-out heights; the first frame uses estimates. */
+function useSplashPlacement(): {
+  place: SplashPlacement;
+  measure: (part: Measured) => (event: LayoutChangeEvent) => void;
+} {
+  const window = useWindowDimensions();
+  // Outside a safe-area provider (a bare render) nothing overlaps the screen's edges.
+  const insets = useContext(SafeAreaInsetsContext);
+  const [sizes, setSizes] = useState<SplashMeasures & { screen: number | undefined }>({
+    ...SPLASH_ESTIMATES,
+    screen: undefined,
+  });
+  const measure = (part: Measured) => (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setSizes((old) =>
+      Math.abs((old[part] ?? -1) - height) < 0.5 ? old : { ...old, [part]: height },
+    );
+  };
+  const place = placeSplash(
+    {
+      height: sizes.screen ?? window.height,
+      insetTop: insets?.top ?? 0,
+      insetBottom: insets?.bottom ?? 0,
+    },
+    sizes,
+  );
+  return { place, measure };
+}
+
 const IMAGE_WIDTH = 250;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
-  top: { position: 'absolute', top: 140, left: 0, right: 0, alignItems: 'center' },
+  top: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   imageColumn: { width: IMAGE_WIDTH },
   image: { width: IMAGE_WIDTH, height: 135 },
   // Under the image's right end.
@@ -46,7 +117,8 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     fontSize: 14,
   },
-  middle: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  middle: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: 16 },
+  middleColumn: { alignItems: 'center' },
   loading: {
     color: '#FFFFFF',
     fontWeight: 'bold',
@@ -61,14 +133,13 @@ const styles = StyleSheet.create({
   // screen. The padding keeps the last line's marks, which reach below its line box, in view.
   box: {
     width: 300,
+    maxWidth: '100%',
     height: 140,
     alignItems: 'center',
     justifyContent: 'flex-end',
-    paddingBottom: 12,
   },
   name: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 22, writingDirection: 'rtl' },
   verse: {
-    marginTop: 20,
     color: '#FFFFFF',
     fontFamily: FONT_FAMILY.nastaliq,
     fontWeight: 'bold',

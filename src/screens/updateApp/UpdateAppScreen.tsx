@@ -16,7 +16,12 @@ export function UpdateAppScreen() {
           onPress={later}
           style={[styles.button, styles.laterButton]}
         >
-          <Text style={[styles.buttonLabel, styles.laterLabel]}>بعدا آپدیت میکنم</Text>
+          <Text
+            style={[styles.buttonLabel, styles.laterLabel]}
+            maxFontSizeMultiplier={LABEL_MAX_FONT_SCALE}
+          >
+            بعدا آپدیت میکنم
+          </Text>
         </Pressable>
         <Pressable
           testID="update-store-button"
@@ -24,17 +29,33 @@ export function UpdateAppScreen() {
           onPress={openStore}
           style={[styles.button, styles.updateButton]}
         >
-          <Text style={styles.buttonLabel}>بروزرسانی</Text>
+          <Text style={styles.buttonLabel} maxFontSizeMultiplier={LABEL_MAX_FONT_SCALE}>
+            بروزرسانی
+          </Text>
         </Pressable>
       </View>
     </UpdateBackdrop>
   );
 }
 
+/**
+ * The buttons are boxes 170 wide and 50 high: at a larger scale the longer label would wrap and
+ * its second line fall outside the box, so the labels grow with the system font up to here only.
+ */
+export const LABEL_MAX_FONT_SCALE = 1.3;
+
 const styles = StyleSheet.create({
-  buttons: { flexDirection: 'row', marginTop: 10, gap: 10, justifyContent: 'center' },
+  // On a screen narrower than the two buttons, they narrow alike instead of leaving the screen.
+  buttons: {
+    flexDirection: 'row',
+    marginTop: 10,
+    gap: 10,
+    justifyContent: 'center',
+    maxWidth: '100%',
+  },
   button: {
     width: 170,
+    flexShrink: 1,
     height: 50,
     borderRadius: 4,
     alignItems: 'center',

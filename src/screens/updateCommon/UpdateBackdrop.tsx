@@ -31,13 +31,22 @@ export function UpdateTitle({ title, line }: { title: string; line: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end', alignItems: 'center', backgroundColor: '#000' },
   image: { width: '100%', height: '100%' },
-  column: { alignItems: 'center', marginBottom: 30 },
-  title: { color: '#fff', fontSize: 20, fontFamily: 'Vazir', writingDirection: 'rtl' },
+  // The side padding lets a line that a large system font makes wider than the screen wrap
+  // within it; the column grows upward from the bottom.
+  column: { alignItems: 'center', marginBottom: 30, paddingHorizontal: 8, maxWidth: '100%' },
+  title: {
+    color: '#fff',
+    fontSize: 20,
+    fontFamily: 'Vazir',
+    writingDirection: 'rtl',
+    textAlign: 'center',
+  },
   line: {
     color: '#fff',
     fontSize: 16,
     marginTop: 10,
     fontFamily: 'Vazir',
     writingDirection: 'rtl',
+    textAlign: 'center',
   },
 });

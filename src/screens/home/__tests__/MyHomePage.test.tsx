@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, Dimensions, Text } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../../app/routes';
 import { ServicesProvider } from '../../../app/ServicesContext';
@@ -17,7 +17,7 @@ import { FakeWebView } from '../../../platform/webView/fake';
 import { fakeServices } from '../../../testing/fakeServices';
 import { renderWithUi } from '../../../ui/testing/renderWithUi';
 import { MyHomePage } from '../MyHomePage';
-import { HOME_TEXTS } from '../texts';
+import { APP_BAR_LABELS, HOME_TEXTS } from '../texts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -123,6 +123,20 @@ async function setUp({
 }
 
 const buttonIds = () => screen.queryAllByTestId(/-button$/).map((button) => button.props.testID);
+const buttonLabels = () =>
+  screen.queryAllByTestId(/-button$/).map((button) => button.props.accessibilityLabel);
+/** The direction of the row that holds the app bar's buttons. */
+function barDirection(): unknown {
+  let node = screen.getByTestId('home-button').parent;
+  while (node !== null) {
+    const style = StyleSheet.flatten(node.props.style) as { flexDirection?: string } | undefined;
+    if (style?.flexDirection !== undefined && node.props.testID === undefined) {
+      if (style.flexDirection.startsWith('row')) return style.flexDirection;
+    }
+    node = node.parent;
+  }
+  return undefined;
+}
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 beforeEach(() => {
@@ -130,6 +144,8 @@ beforeEach(() => {
 });
 
 describe('the app bar', () => {
+  // From the left, as drawn. A screen reader follows the declared order, which is the reverse:
+  // right to left, as Persian reads.
   it.each([
     [
       'every link configured',
@@ -147,11 +163,23 @@ describe('the app bar', () => {
       ['home', 'mail', 'instagram', 'share', 'refresh'],
     ],
     ['neither key', { url: SITE, share: CONFIG.share }, ['home', 'mail', 'share', 'refresh']],
-  ])('with %s shows its buttons in order', async (_name, config, buttons) => {
-    await setUp({ argument: { jsonData: JSON.stringify(config) } });
-    expect(buttonIds()).toEqual(buttons.map((name) => `${name}-button`));
-    expect(screen.queryByTestId('unread-badge')).toBeNull();
-  });
+  ])(
+    'with %s shows its buttons in order, named and read right to left',
+    async (_name, config, buttons) => {
+      await setUp({ argument: { jsonData: JSON.stringify(config) } });
+      expect(buttonIds()).toEqual(buttons.map((name) => `${name}-button`).reverse());
+      const bar = screen.getByTestId('home-button').parent;
+      expect(barDirection()).toBe('row-reverse');
+      expect(bar).toBeTruthy();
+      expect(buttonLabels()).toEqual(
+        buttons.map((name) => APP_BAR_LABELS[name as keyof typeof APP_BAR_LABELS]).reverse(),
+      );
+      for (const button of screen.getAllByRole('button')) {
+        expect(button.props.accessibilityLabel).toMatch(/\S/);
+      }
+      expect(screen.queryByTestId('unread-badge')).toBeNull();
+    },
+  );
 
   it('loads the site, reloads the page, shares, and opens the profiles', async () => {
     const { webView, launcher, shareSheet } = await setUp({ installed: ['instagram:', 'tg:'] });
@@ -418,11 +446,15 @@ describe('messages and notification permission', () => {
   it('clears the badge before pushing the messages screen, and coming back leaves it cleared', async () => {
     await setUp({ stored: { 'korvane.lastTime': '60000', 'korvane.unreadMessage': 'true' } });
     expect(screen.getByTestId('unread-badge')).toBeTruthy();
+    // The dot is only drawn; the name tells a screen reader about it.
+    const mailLabel = () => screen.getByTestId('mail-button').props.accessibilityLabel;
+    expect(mailLabel()).toBe(APP_BAR_LABELS.mailUnread);
     await fireEvent.press(screen.getByTestId('mail-button'));
     expect(screen.getByTestId('messages-screen')).toBeTruthy();
     await pressBack();
     expect(screen.queryByTestId('messages-screen')).toBeNull();
     expect(screen.queryByText(HOME_TEXTS.exitQuestion)).toBeNull();
     expect(screen.queryByTestId('unread-badge')).toBeNull();
+    expect(mailLabel()).toBe(APP_BAR_LABELS.mail);
   });
 });
