@@ -1,0 +1,57 @@
+import { FakeAppExit } from '../../platform/appExit/fake';
+import { FakeAppState } from '../../platform/appState/fake';
+import { FakeClock } from '../../platform/clock/fake';
+import { FakeConnectivityProbe } from '../../platform/connectivityProbe/fake';
+import { FakeDownloads } from '../../platform/downloads/fake';
+import { FakeHttpClient } from '../../platform/http/fake';
+import { FakeKeyValueStore } from '../../platform/keyValueStore/fake';
+import { FakeLocalNotifications } from '../../platform/localNotifications/fake';
+import { FakeRuntimePermissions } from '../../platform/permissions/fake';
+import { FakePushClient } from '../../platform/pushClient/fake';
+import { FakePushService } from '../../platform/pushService/fake';
+import { FakeShareSheet } from '../../platform/shareSheet/fake';
+import { FakeUriLauncher } from '../../platform/uriLauncher/fake';
+import { startUp } from '../main';
+
+// The native adapters need native modules that jest does not have; every facility is given here.
+jest.mock('../../platform/factories', () => ({ platformFactories: {} }));
+
+describe('start-up and the app state', () => {
+  it('flushes the cookies each time the app leaves the foreground, and the watcher rests', async () => {
+    const appState = new FakeAppState();
+    const appExit = new FakeAppExit();
+    const clock = new FakeClock(0);
+    const probe = new FakeConnectivityProbe({ clock });
+    const { services } = startUp(
+      {
+        platform: 'native',
+        keyValueStore: () => new FakeKeyValueStore(),
+        uriLauncher: () => new FakeUriLauncher(),
+        shareSheet: () => new FakeShareSheet(),
+        appExit: () => appExit,
+        appState: () => appState,
+        webView: () => null,
+        permissions: () => new FakeRuntimePermissions(),
+        downloads: () => new FakeDownloads(),
+        clock: () => clock,
+        http: () => new FakeHttpClient(),
+        connectivityProbe: () => probe,
+        pushService: () => new FakePushService(),
+        pushClient: () => new FakePushClient(),
+        localNotifications: () => new FakeLocalNotifications(),
+      },
+      () => {},
+    );
+    services.connectivity.subscribe(() => {});
+    await clock.advance(0);
+    appState.background();
+    await clock.advance(10_000);
+    expect(appExit.cookieFlushes).toBe(1);
+    expect(probe.checks).toEqual([0]);
+
+    appState.foreground();
+    await clock.flush();
+    expect(probe.checks).toEqual([0, 10_000]);
+    expect(appExit.cookieFlushes).toBe(1);
+  });
+});
