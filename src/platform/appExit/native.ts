@@ -1,6 +1,7 @@
 import { requireOptionalNativeModule } from 'expo';
 import { BackHandler } from 'react-native';
 
+import { APP_EXIT_MODULE } from './moduleName';
 import type { AppExit } from './port';
 
 /** The app's local module `modules/korvane-app-exit` (Android only). */
@@ -9,8 +10,6 @@ export interface AppExitModule {
   exit(): Promise<void>;
   flushCookies(): Promise<void>;
 }
-
-export const APP_EXIT_MODULE = 'KorvaneAppExit';
 
 /**
  * Android: the local module. Without it (iOS, Expo Go, tests) `BackHandler.exitApp()` stands in,
