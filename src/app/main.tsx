@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { I18nManager, Platform, View } from 'react-native';
 
 import type { DebugLog } from '../core/debugLog';
+import { flushCookiesWhenLeaving } from '../core/lifecycle/cookieFlush';
 import { platformFactories } from '../platform/factories';
 import type { PlatformFactories } from '../platform/platformFactories';
 import { appSettings } from '../settings';
@@ -22,6 +23,8 @@ export function startUp(
   log: DebugLog = (line) => console.log(line),
 ): StartUp {
   const services = createServices(factories, appSettings, log);
+  // For the process's whole life: a login made just before the app is swiped away is kept.
+  flushCookiesWhenLeaving(services.appState, services.appExit, log);
   return { services, pushReady: initializePushService(factories, appSettings, log) };
 }
 

@@ -15,6 +15,7 @@ import type { PlatformFactories } from '../platform/platformFactories';
 import type { PushClient } from '../platform/pushClient/port';
 import type { UriLauncher } from '../platform/uriLauncher/port';
 import type { AppExit } from '../platform/appExit/port';
+import type { AppStateSource } from '../platform/appState/port';
 import type { ShareSheet } from '../platform/shareSheet/port';
 import type { SiteWebViewComponent } from '../platform/webView/port';
 
@@ -27,6 +28,8 @@ export interface Services {
   readonly uriLauncher: UriLauncher;
   readonly shareSheet: ShareSheet;
   readonly appExit: AppExit;
+  /** Foreground or not: the connectivity watcher rests, and cookies are flushed, when not. */
+  readonly appState: AppStateSource;
   /** The site's web view component (react-native-webview, or an iframe on the web). */
   readonly webView: SiteWebViewComponent;
   readonly permissions: RuntimePermissions;
@@ -64,6 +67,18 @@ export function registerFacility<T extends object>(
   }
 }
 
+/** Without the platform's app state the app counts as always active: checks never rest. */
+const ALWAYS_ACTIVE: AppStateSource = { isActive: () => true, subscribe: () => () => {} };
+
+function buildAppState(factories: PlatformFactories, log: DebugLog): AppStateSource {
+  try {
+    return factories.appState();
+  } catch (error) {
+    log(`App state failed to register: ${errorText(error)}. The app may not work as expected.`);
+    return ALWAYS_ACTIVE;
+  }
+}
+
 export function createServices(
   factories: PlatformFactories,
   settings: Settings,
@@ -76,6 +91,7 @@ export function createServices(
     ['check'],
     log,
   );
+  const appState = buildAppState(factories, log);
   const keyValueStore = registerFacility(
     'Key-value store',
     factories.keyValueStore,
@@ -89,7 +105,8 @@ export function createServices(
     keyValueStore,
     uriLauncher: registerFacility('URI launcher', factories.uriLauncher, ['canOpen', 'open'], log),
     shareSheet: registerFacility('Share sheet', factories.shareSheet, ['share'], log),
-    appExit: registerFacility('App exit', factories.appExit, ['exit'], log),
+    appExit: registerFacility('App exit', factories.appExit, ['exit', 'flushCookies'], log),
+    appState,
     webView: factories.webView,
     permissions: registerFacility(
       'Runtime permissions',
@@ -108,6 +125,7 @@ export function createServices(
     connectivity: createConnectivityWatcher({
       probe,
       clock,
+      appState,
       onListenerError: (error) => log(`Connectivity listener failed: ${errorText(error)}`),
     }),
     // Its two listener registrations are not promises: without a client they throw where used.

@@ -11,6 +11,7 @@ import { createNativePushService } from './pushService/native';
 import type { PlatformFactories } from './platformFactories';
 import { createNativeUriLauncher } from './uriLauncher/native';
 import { createNativeAppExit } from './appExit/native';
+import { createNativeAppState } from './appState/native';
 import { createNativeShareSheet } from './shareSheet/native';
 import { NativeSiteWebView } from './webView/native';
 
@@ -19,7 +20,8 @@ export const platformFactories: PlatformFactories = {
   keyValueStore: createNativeKeyValueStore,
   uriLauncher: createNativeUriLauncher,
   shareSheet: createNativeShareSheet,
-  appExit: createNativeAppExit,
+  appExit: () => createNativeAppExit(),
+  appState: createNativeAppState,
   webView: NativeSiteWebView,
   permissions: createNativeRuntimePermissions,
   downloads: createNativeDownloads,

@@ -10,6 +10,7 @@ import { createWebPushClient } from './pushClient/web';
 import { createWebPushService } from './pushService/web';
 import { createWebUriLauncher } from './uriLauncher/web';
 import { createWebAppExit } from './appExit/web';
+import { createWebAppState } from './appState/web';
 import { createWebShareSheet } from './shareSheet/web';
 import { WebSiteWebView } from './webView/web';
 
@@ -19,6 +20,7 @@ export const platformFactories: PlatformFactories = {
   uriLauncher: createWebUriLauncher,
   shareSheet: createWebShareSheet,
   appExit: createWebAppExit,
+  appState: () => createWebAppState(),
   webView: WebSiteWebView,
   permissions: createWebRuntimePermissions,
   downloads: createWebDownloads,

@@ -9,6 +9,7 @@ import type { PushClient } from './pushClient/port';
 import type { PushService } from './pushService/port';
 import type { UriLauncher } from './uriLauncher/port';
 import type { AppExit } from './appExit/port';
+import type { AppStateSource } from './appState/port';
 import type { ShareSheet } from './shareSheet/port';
 import type { SiteWebViewComponent } from './webView/port';
 
@@ -19,6 +20,8 @@ export interface PlatformFactories {
   uriLauncher(): UriLauncher;
   shareSheet(): ShareSheet;
   appExit(): AppExit;
+  /** Whether the app is in the foreground. */
+  appState(): AppStateSource;
   /** The web view component itself; nothing is built until it is rendered. */
   readonly webView: SiteWebViewComponent;
   permissions(): RuntimePermissions;

@@ -3,6 +3,7 @@ import type { Services } from '../app/services';
 import { createMessageStore } from '../core/messages/messageStore';
 import { DEFAULT_SETTINGS } from '../core/settings/settings';
 import { FakeAppExit } from '../platform/appExit/fake';
+import { FakeAppState } from '../platform/appState/fake';
 import { FakeClock } from '../platform/clock/fake';
 import { FakeDownloads } from '../platform/downloads/fake';
 import { FakeHttpClient } from '../platform/http/fake';
@@ -26,6 +27,7 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     uriLauncher: new FakeUriLauncher(),
     shareSheet: new FakeShareSheet(),
     appExit: new FakeAppExit(),
+    appState: new FakeAppState(),
     webView: () => null,
     permissions: new FakeRuntimePermissions(),
     downloads: new FakeDownloads(),

@@ -11,6 +11,7 @@ import { FakePushClient } from '../../platform/pushClient/fake';
 import { FakePushService } from '../../platform/pushService/fake';
 import { FakeUriLauncher } from '../../platform/uriLauncher/fake';
 import { FakeAppExit } from '../../platform/appExit/fake';
+import { FakeAppState } from '../../platform/appState/fake';
 import { FakeShareSheet } from '../../platform/shareSheet/fake';
 import { createServices, initializePushService } from '../services';
 
@@ -21,6 +22,7 @@ function factories(overrides: Partial<PlatformFactories> = {}): PlatformFactorie
     uriLauncher: () => new FakeUriLauncher(),
     shareSheet: () => new FakeShareSheet(),
     appExit: () => new FakeAppExit(),
+    appState: () => new FakeAppState(),
     webView: () => null,
     permissions: () => new FakeRuntimePermissions(),
     downloads: () => new FakeDownloads(),

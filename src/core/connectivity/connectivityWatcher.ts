@@ -1,5 +1,7 @@
 // The app's one connectivity watcher, shared by the splash and home screens. It checks only
-// while someone listens and reports a result only when it differs from the one before.
+// while someone listens and the app is in the foreground, and reports a result only when it
+// differs from the one before.
+import type { AppStateSource } from '../../platform/appState/port';
 import type { Clock, TimerHandle } from '../../platform/clock/port';
 import type { ConnectivityProbe } from '../../platform/connectivityProbe/port';
 
@@ -33,6 +35,11 @@ interface Entry {
 export interface ConnectivityWatcherDeps {
   readonly probe: ConnectivityProbe;
   readonly clock: Clock;
+  /**
+   * With it, the checks rest while the app is not active (a phone in a pocket sends nothing)
+   * and one runs at once on return; without it the app counts as always active.
+   */
+  readonly appState?: AppStateSource;
   /** Where a listener's exception goes, so one faulty listener stops neither others nor checks. */
   readonly onListenerError?: (error: unknown) => void;
 }
@@ -40,13 +47,16 @@ export interface ConnectivityWatcherDeps {
 export function createConnectivityWatcher({
   probe,
   clock,
+  appState,
   onListenerError = () => {},
 }: ConnectivityWatcherDeps): ConnectivityWatcher {
   let entries: Entry[] = [];
   let last: boolean | undefined;
   let timer: TimerHandle | undefined;
-  // Bumped at every start and stop: a check begun in an earlier run reports nothing.
+  // Bumped at every start and pause: a check begun in an earlier run reports nothing.
   let run = 0;
+  let checking = false;
+  let unsubscribeAppState: (() => void) | undefined;
 
   const deliver = (entry: Entry, online: boolean): void => {
     entry.waiting = false;
@@ -72,15 +82,30 @@ export function createConnectivityWatcher({
     for (const entry of [...entries]) if (entry.active) deliver(entry, online);
   };
 
-  const start = (): void => {
+  const resume = (): void => {
+    if (checking) return;
+    checking = true;
     run++;
     void check(run);
   };
 
-  const stop = (): void => {
+  const pause = (): void => {
+    checking = false;
     run++;
     if (timer !== undefined) clock.clearTimeout(timer);
     timer = undefined;
+  };
+
+  const start = (): void => {
+    // The last result stays known across a pause: on return only a change is reported.
+    unsubscribeAppState = appState?.subscribe((active) => (active ? resume() : pause()));
+    if (appState === undefined || appState.isActive()) resume();
+  };
+
+  const stop = (): void => {
+    unsubscribeAppState?.();
+    unsubscribeAppState = undefined;
+    pause();
     last = undefined;
   };
 

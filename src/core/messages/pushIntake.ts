@@ -125,7 +125,11 @@ export async function handleBackgroundMessage(
   intake: BackgroundIntake,
   message: PushMessage,
 ): Promise<void> {
-  showNotification(intake.notifications, message, intake.log);
+  // A message with a notification part has already been shown by the system, from the push
+  // SDK on its default channel; one of ours as well would show the user two.
+  if (message.notification === undefined) {
+    showNotification(intake.notifications, message, intake.log);
+  }
   await intake.store.saveInBackground(message);
 }
 
@@ -135,32 +139,38 @@ export interface PermissionRequest {
   readonly log: DebugLog;
 }
 
-/** `requestIosNotifPermission`: both permission requests; nobody waits for it. */
+/**
+ * `requestIosNotifPermission`: both permission requests; nobody waits for it. The line logged
+ * tells the user's real answer: the push service's where it asks the user (iOS), else the
+ * notification facility's (Android 13 and later ask through it; before, it tells whether
+ * notifications are on).
+ */
 export async function requestIosNotifPermission({
   notifications,
   pushClient,
   log,
 }: PermissionRequest): Promise<void> {
   log('request Permision.......... for notifiction');
-  startWithoutWaiting(
-    () => notifications.requestPermission(NOTIFICATION_PERMISSIONS),
-    'Notification permission request',
-    log,
-  );
+  const failed = (what: string, error: unknown) =>
+    log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  const notificationAnswer = (async () => {
+    try {
+      return await notifications.requestPermission(NOTIFICATION_PERMISSIONS);
+    } catch (error) {
+      failed('Notification permission request', error);
+      return undefined;
+    }
+  })();
   let status;
   try {
     status = await pushClient.requestPermission(PUSH_PERMISSION_FLAGS);
   } catch (error) {
-    log(
-      `Push permission request failed: ${error instanceof Error ? error.message : String(error)}`,
-    );
-    return;
+    failed('Push permission request', error);
+    if (pushClient.asksForPermission) return;
   }
-  log(
-    status === 'authorized'
-      ? 'User granted permission'
-      : 'User declined or has not accepted permission',
-  );
+  const granted = pushClient.asksForPermission ? status === 'authorized' : await notificationAnswer;
+  if (granted === undefined) return;
+  log(granted ? 'User granted permission' : 'User declined or has not accepted permission');
 }
 
 export interface PushWiring {

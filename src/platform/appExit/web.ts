@@ -7,5 +7,7 @@ export function createWebAppExit(): AppExit {
       window.close();
       console.log('Exit: the browser keeps a window that no script opened.');
     },
+    // The browser keeps the page's cookies itself.
+    flushCookies: async () => {},
   };
 }

@@ -14,6 +14,7 @@ export class FakePushClient implements PushClient {
   readonly calls: string[];
   backgroundHandler: BackgroundMessageHandler | undefined;
   permissionAnswer: PushAuthorizationStatus;
+  readonly asksForPermission: boolean;
   private readonly subscribeFailure: Error | undefined;
   private listeners: ((message: PushMessage) => void)[] = [];
 
@@ -22,8 +23,11 @@ export class FakePushClient implements PushClient {
       permissionAnswer?: PushAuthorizationStatus;
       subscribeFailure?: Error;
       calls?: string[];
+      /** False stands for Android, where the push service answers without asking. */
+      asksForPermission?: boolean;
     } = {},
   ) {
+    this.asksForPermission = options.asksForPermission ?? true;
     this.permissionAnswer = options.permissionAnswer ?? 'authorized';
     this.subscribeFailure = options.subscribeFailure;
     this.calls = options.calls ?? [];

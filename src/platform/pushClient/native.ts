@@ -7,6 +7,7 @@ import {
   subscribeToTopic,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
 
 import type { PushAuthorizationStatus, PushClient, PushMessage } from './port';
 
@@ -57,5 +58,6 @@ export function createNativePushClient(): PushClient {
       // Android 13 and later is asked for by the local notification facility.
       return toStatus(await requestPermission(messaging(), { ...flags }));
     },
+    asksForPermission: Platform.OS === 'ios',
   };
 }

@@ -32,4 +32,11 @@ export interface PushClient {
   /** Messages that arrive while the app is in the foreground; returns the unsubscribe. */
   onMessage(listener: (message: PushMessage) => void): () => void;
   requestPermission(flags: PushPermissionFlags): Promise<PushAuthorizationStatus>;
+  /**
+   * True where `requestPermission` asks the user and its answer is theirs (iOS). False where it
+   * answers without asking (Android always says authorised; the web preview reads the browser's
+   * permission before the user has answered): there the local notification facility's answer
+   * is the real one.
+   */
+  readonly asksForPermission: boolean;
 }

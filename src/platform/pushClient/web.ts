@@ -115,5 +115,6 @@ export function createWebPushClient({
     // The browser's notification permission stands for the push permission; the local
     // notification facility is what asks for it.
     requestPermission: async () => browserPermission(),
+    asksForPermission: false,
   };
 }

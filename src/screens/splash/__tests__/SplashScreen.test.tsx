@@ -9,6 +9,7 @@ import { createServices } from '../../../app/services';
 import { encodeConfigBody } from '../../../core/config/configEncoder';
 import { DEFAULT_SETTINGS } from '../../../core/settings/settings';
 import { FakeAppExit } from '../../../platform/appExit/fake';
+import { FakeAppState } from '../../../platform/appState/fake';
 import { FakeClock } from '../../../platform/clock/fake';
 import { FakeConnectivityProbe } from '../../../platform/connectivityProbe/fake';
 import { FakeDownloads } from '../../../platform/downloads/fake';
@@ -51,6 +52,7 @@ async function setUp() {
       uriLauncher: () => new FakeUriLauncher(),
       shareSheet: () => new FakeShareSheet(),
       appExit: () => new FakeAppExit(),
+      appState: () => new FakeAppState(),
       webView: new FakeWebView().Component,
       permissions: () => new FakeRuntimePermissions(),
       downloads: () => new FakeDownloads(),
