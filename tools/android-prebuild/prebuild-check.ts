@@ -27,6 +27,8 @@ import {
 import { BASIC_CHANNEL } from '../../src/core/messages/pushIntake';
 import { LEGACY_STORAGE_MAX_SDK, LEGACY_STORAGE_PERMISSIONS } from './legacyStoragePlugin';
 import {
+  BLOB_UTIL_REQUEST_SOURCE,
+  checkBlobUtilPatch,
   checkFirebaseJson,
   checkInfoPlist,
   checkIosProject,
@@ -214,6 +216,9 @@ function main(): void {
       }
     }
     problems.push(...checkRefusalOfUnsetBuild(copy));
+    problems.push(
+      ...checkBlobUtilPatch(readFileSync(join(repo, BLOB_UTIL_REQUEST_SOURCE), 'utf8')),
+    );
     if (!hadAndroid && existsSync(join(repo, 'android'))) {
       problems.push('prebuild wrote android/ into the work tree');
     }
