@@ -153,3 +153,11 @@ export function checkBlobUtilPatch(javaSource: string): string[] {
     .filter((line) => !javaSource.includes(line))
     .map((line) => `react-native-blob-util is not patched (no "${line}"): run npm ci`);
 }
+
+/** The debug build talks to the demo server over http (README: a phone against the demo). */
+export function checkDebugCleartext(debugManifest: string): string[] {
+  const [application] = xmlElements(debugManifest, 'application');
+  return application?.['android:usesCleartextTraffic'] === 'true'
+    ? []
+    : ['the debug manifest does not allow cleartext: the demo server cannot be reached'];
+}

@@ -29,6 +29,7 @@ import { LEGACY_STORAGE_MAX_SDK, LEGACY_STORAGE_PERMISSIONS } from './legacyStor
 import {
   BLOB_UTIL_REQUEST_SOURCE,
   checkBlobUtilPatch,
+  checkDebugCleartext,
   checkFirebaseJson,
   checkInfoPlist,
   checkIosProject,
@@ -189,6 +190,7 @@ function main(): void {
     const problems = [
       ...checkManifest(manifest),
       ...checkNotificationManifest(manifest),
+      ...checkDebugCleartext(read('android/app/src/debug/AndroidManifest.xml')),
       ...checkNotificationColor(read(`${main}/res/values/colors.xml`), BASIC_CHANNEL.defaultColor),
       ...ICON_DENSITIES.filter(
         (density) =>

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import {
   BLOB_UTIL_REQUEST_SOURCE,
   checkBlobUtilPatch,
+  checkDebugCleartext,
   checkFirebaseJson,
   checkInfoPlist,
   checkIosProject,
@@ -74,6 +75,14 @@ describe('the generated Android manifest', () => {
     const spoilt = MANIFEST.replace(from, to);
     expect(spoilt).not.toBe(MANIFEST);
     expect(checkNotificationManifest(spoilt)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it.each<[string, number]>([
+    ['<application android:usesCleartextTraffic="true" tools:targetApi="28" />', 0],
+    ['<application tools:targetApi="28" />', 1],
+    ['<manifest/>', 1],
+  ])('checks that the debug manifest %s allows cleartext', (xml, count) => {
+    expect(checkDebugCleartext(xml)).toHaveLength(count);
   });
 
   it.each<[string, string[]]>([
