@@ -1,6 +1,6 @@
 // Lets the config load the app's own TypeScript settings module, so one rule validates both.
 import 'tsx/cjs';
-import { realpathSync, statSync } from 'node:fs';
+import { readFileSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -9,6 +9,7 @@ import {
   buildSettingsProblems,
   FIREBASE_FILE_SETTINGS,
   isDemoBuild,
+  isDemoFirebaseFile,
   SETTING_NAMES,
   type BuildFileFacts,
 } from './src/core/settings/settings';
@@ -42,8 +43,11 @@ function firebaseFile(setting: string): { facts: BuildFileFacts; file?: string }
     return { facts: { setting, state: 'missing' } };
   }
   const relative = path.relative(repositoryRoot, real);
-  const inside = !relative.startsWith('..') && !path.isAbsolute(relative);
-  return { facts: { setting, state: inside ? 'inside-repository' : 'present' }, file };
+  if (!relative.startsWith('..') && !path.isAbsolute(relative)) {
+    return { facts: { setting, state: 'inside-repository' }, file };
+  }
+  const demo = isDemoFirebaseFile(readFileSync(real, 'utf8'));
+  return { facts: { setting, state: demo ? 'placeholder' : 'present' }, file };
 }
 
 const androidServices = firebaseFile(FIREBASE_FILE_SETTINGS.android);

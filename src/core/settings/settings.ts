@@ -230,7 +230,26 @@ export const FIREBASE_FILE_SETTINGS = {
 /** What the build found at the path a file setting names (looked up by app.config.ts). */
 export interface BuildFileFacts {
   readonly setting: string;
-  readonly state: 'unset' | 'missing' | 'inside-repository' | 'present';
+  /** 'placeholder': a copy of the demo's file, whose project is the demo's. */
+  readonly state: 'unset' | 'missing' | 'inside-repository' | 'placeholder' | 'present';
+}
+
+/** The project id a push project file names, or undefined (google-services.json or the plist). */
+export function firebaseFileProjectId(text: string): string | undefined {
+  const plist = /<key>PROJECT_ID<\/key>\s*<string>([^<]*)<\/string>/.exec(text);
+  if (plist !== null) return plist[1];
+  try {
+    const json = JSON.parse(text) as { project_info?: { project_id?: unknown } };
+    const id = json.project_info?.project_id;
+    return typeof id === 'string' ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A present file of the demo's project is the placeholder, wherever it lies. */
+export function isDemoFirebaseFile(text: string): boolean {
+  return firebaseFileProjectId(text) === DEFAULT_SETTINGS.push.projectId;
 }
 
 /** The settings without which a build carries the demo's values. The public key stays optional. */
@@ -282,6 +301,7 @@ const FILE_PROBLEMS: Readonly<Record<Exclude<BuildFileFacts['state'], 'present'>
   missing: 'names no readable file',
   'inside-repository':
     'names a file inside the repository (the placeholder, or a copy that could be committed): keep the real one outside',
+  placeholder: "names a copy of the placeholder (the demo's push project)",
 };
 
 /**

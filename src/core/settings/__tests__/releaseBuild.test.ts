@@ -1,6 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   buildSettingsProblems,
   DEFAULT_SETTINGS,
+  firebaseFileProjectId,
+  isDemoFirebaseFile,
   FIREBASE_FILE_SETTINGS,
   isDemoBuild,
   releaseBuildProblems,
@@ -147,6 +152,7 @@ describe('releaseBuildProblems', () => {
     ['unset', /is not set/],
     ['missing', /names no readable file/],
     ['inside-repository', /names a file inside the repository/],
+    ['placeholder', /names a copy of the placeholder/],
   ])('refuses a push project file that is %s', (state, line) => {
     const problems = releaseBuildProblems(RELEASE, [
       { setting: FIREBASE_FILE_SETTINGS.android, state: 'present' },
@@ -212,5 +218,28 @@ describe('buildSettingsProblems', () => {
     const problems = buildSettingsProblems(env, files);
     expect(problems).toHaveLength(lines.length);
     lines.forEach((line, index) => expect(problems[index]).toMatch(line));
+  });
+});
+
+describe('the push project files', () => {
+  const config = (file: string) =>
+    readFileSync(join(__dirname, '../../../../config', file), 'utf8');
+
+  it.each([['google-services.placeholder.json'], ['GoogleService-Info.placeholder.plist']])(
+    'tells the committed %s for the demo project',
+    (file) => {
+      expect(firebaseFileProjectId(config(file))).toBe(DEFAULT_SETTINGS.push.projectId);
+      expect(isDemoFirebaseFile(config(file))).toBe(true);
+    },
+  );
+
+  it.each<[string, string | undefined]>([
+    ['{"project_info":{"project_id":"korvane-prod"}}', 'korvane-prod'],
+    ['<dict><key>PROJECT_ID</key>\n<string>korvane-prod</string></dict>', 'korvane-prod'],
+    ['{"project_info":{}}', undefined],
+    ['not a project file', undefined],
+  ])('reads the project of %j', (text, id) => {
+    expect(firebaseFileProjectId(text)).toBe(id);
+    expect(isDemoFirebaseFile(text)).toBe(false);
   });
 });
