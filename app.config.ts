@@ -1,12 +1,26 @@
 // Lets the config load the app's own TypeScript settings module, so one rule validates both.
 import 'tsx/cjs';
+import { readFileSync, realpathSync, statSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { parseSettings, SETTING_NAMES } from './src/core/settings/settings';
+import {
+  buildSettingsProblems,
+  FIREBASE_FILE_SETTINGS,
+  isDemoBuild,
+  isDemoFirebaseFile,
+  SETTING_NAMES,
+  type BuildFileFacts,
+} from './src/core/settings/settings';
 import { withLegacyStoragePermissions } from './tools/android-prebuild/legacyStoragePlugin';
+import {
+  NOTIFICATION_OPTIONS,
+  withDefaultNotificationChannel,
+} from './tools/android-prebuild/notificationPlugins';
+import { withoutRtl } from './tools/android-prebuild/rtlPlugin';
 
-// The KORVANE_* variables that are set, validated here so that a malformed one fails the build
-// with a clear message instead of shipping an app that cannot start.
+// The KORVANE_* variables that are set; embedded in the app, which parses them again.
 const settingNames: readonly string[] = Object.values(SETTING_NAMES);
 const environment = Object.fromEntries(
   settingNames.flatMap((name) =>
@@ -14,14 +28,42 @@ const environment = Object.fromEntries(
   ),
 ) as Record<string, string>;
 
-const result = parseSettings(environment);
-if (!result.ok) {
-  throw new Error(`Korvane build settings are malformed:\n  ${result.errors.join('\n  ')}`);
+const repositoryRoot = realpathSync(__dirname);
+
+/** The push service's project file a setting names, and what is found there. */
+function firebaseFile(setting: string): { facts: BuildFileFacts; file?: string } {
+  const value = process.env[setting]?.trim();
+  if (value === undefined || value === '') return { facts: { setting, state: 'unset' } };
+  const file = path.resolve(repositoryRoot, value);
+  let real: string;
+  try {
+    real = realpathSync(file);
+    if (!statSync(real).isFile()) return { facts: { setting, state: 'missing' } };
+  } catch {
+    return { facts: { setting, state: 'missing' } };
+  }
+  const relative = path.relative(repositoryRoot, real);
+  if (!relative.startsWith('..') && !path.isAbsolute(relative)) {
+    return { facts: { setting, state: 'inside-repository' }, file };
+  }
+  const demo = isDemoFirebaseFile(readFileSync(real, 'utf8'));
+  return { facts: { setting, state: demo ? 'placeholder' : 'present' }, file };
 }
 
-// A real build names its own google-services.json; the placeholder lets prebuild run anywhere.
-const googleServicesFile =
-  process.env.KORVANE_GOOGLE_SERVICES_FILE ?? './config/google-services.placeholder.json';
+const androidServices = firebaseFile(FIREBASE_FILE_SETTINGS.android);
+const iosServices = firebaseFile(FIREBASE_FILE_SETTINGS.ios);
+
+// A build that is not a demo (KORVANE_DEMO=1) fails here, before it produces anything, unless
+// it carries the operators' own servers, key, push project and project files.
+const problems = buildSettingsProblems(process.env, [androidServices.facts, iosServices.facts]);
+if (problems.length > 0) {
+  const kind = isDemoBuild(process.env) ? 'demo build' : 'build (not a demo: KORVANE_DEMO unset)';
+  throw new Error(`Korvane ${kind} settings refused:\n  ${problems.join('\n  ')}`);
+}
+
+// Only a demo build reaches here without the real files: the placeholders let prebuild run.
+const googleServicesFile = androidServices.file ?? './config/google-services.placeholder.json';
+const googleServicesPlist = iosServices.file ?? './config/GoogleService-Info.placeholder.plist';
 
 const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -43,6 +85,10 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
       'android.permission.MODIFY_AUDIO_SETTINGS',
+      // The web view's geolocation: asked at runtime only when the page requests a position.
+      // Android 12+ lets the user answer "approximate", which needs the coarse one declared.
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
       // The message channel vibrates; Android 7 (no channels) vibrates on the app's behalf.
       'android.permission.VIBRATE',
       // Capped at Android 9 by withLegacyStoragePermissions: only the old download path needs them.
@@ -57,6 +103,21 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
   },
+  ios: {
+    bundleIdentifier: 'com.korvane.app',
+    googleServicesFile: googleServicesPlist,
+    // iOS ends the app when it asks for a capability whose usage text is missing.
+    infoPlist: {
+      NSCameraUsageDescription:
+        'سایت برای گرفتن عکس و تماس تصویری به دوربین نیاز دارد. (The site uses the camera for photos and video calls.)',
+      NSMicrophoneUsageDescription:
+        'سایت برای ضبط صدا و تماس به میکروفون نیاز دارد. (The site uses the microphone for voice messages and calls.)',
+      NSLocationWhenInUseUsageDescription:
+        'سایت وقتی مکان شما را بخواهد از آن استفاده می‌کند. (The site uses your location when it asks for it.)',
+      // Lets a push message wake the app so that it is saved to the message box.
+      UIBackgroundModes: ['remote-notification'],
+    },
+  },
   web: {
     name: 'Korvane',
     shortName: 'Korvane',
@@ -64,9 +125,17 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     backgroundColor: '#000000',
     bundler: 'metro',
   },
-  plugins: ['expo-font', 'expo-notifications', '@react-native-firebase/app'],
+  plugins: [
+    'expo-font',
+    ['expo-notifications', NOTIFICATION_OPTIONS],
+    '@react-native-firebase/app',
+    // react-native-firebase's pods build only as static frameworks under Expo.
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+  ],
   extra: { korvane: environment },
 });
 
+// withDefaultNotificationChannel completes expo-notifications' meta-data, in whichever order
+// the two manifest changes run.
 export default (context: ConfigContext): ExpoConfig =>
-  withLegacyStoragePermissions(appConfig(context));
+  withoutRtl(withDefaultNotificationChannel(withLegacyStoragePermissions(appConfig(context))));

@@ -1,7 +1,9 @@
-// Runs `expo prebuild` for Android in a throw-away copy of the repository (prebuild rewrites
-// package.json and android/, which must never happen in the work tree) against the committed
-// placeholder google-services.json, then holds the generated app manifest to the permissions
-// the app uses. Library manifests are merged only by a Gradle build, which cannot run here; the
+// Runs `expo prebuild` for Android and iOS as a demo build in a throw-away copy of the
+// repository (prebuild rewrites package.json, android/ and ios/, which must never happen in the
+// work tree) against the committed placeholder push project files, then holds the generated
+// app manifest to the permissions the app uses, the notification meta-data and the layout
+// direction, and the iOS project to its usage texts, background mode and static frameworks.
+// It also makes sure that a build that is not a demo, with no settings, is refused. Library manifests are merged only by a Gradle build, which cannot run here; the
 // blocked permissions below are the app's tools:node="remove" answers to those libraries.
 import { execFileSync } from 'node:child_process';
 import {
@@ -16,13 +18,36 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
+import {
+  DEMO_BUILD_ENVIRONMENT,
+  DEMO_SWITCH,
+  FIREBASE_FILE_SETTINGS,
+  SETTING_NAMES,
+} from '../../src/core/settings/settings';
+import { BASIC_CHANNEL } from '../../src/core/messages/pushIntake';
 import { LEGACY_STORAGE_MAX_SDK, LEGACY_STORAGE_PERMISSIONS } from './legacyStoragePlugin';
+import {
+  BLOB_UTIL_REQUEST_SOURCE,
+  checkBlobUtilPatch,
+  checkDebugCleartext,
+  checkFirebaseJson,
+  checkInfoPlist,
+  checkIosProject,
+  checkNotificationColor,
+  checkNotificationManifest,
+  checkPodfileProperties,
+  checkRefusal,
+  ICON_DENSITIES,
+} from './nativeChecks';
 
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 const TEMPLATE_FILE = 'expo-template-bare-minimum-56.0.37.tgz';
 const PLACEHOLDER = 'config/google-services.placeholder.json';
+const PLIST_PLACEHOLDER = 'config/GoogleService-Info.placeholder.plist';
 
 const EXPECTED = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.MODIFY_AUDIO_SETTINGS',
@@ -98,10 +123,28 @@ function checkManifest(xml: string): string[] {
   return problems;
 }
 
+/** Reads the app config as a build that is not a demo, with no settings: it must be refused. */
+function checkRefusalOfUnsetBuild(copy: string): string[] {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  const settings = [
+    ...Object.values(SETTING_NAMES).filter((name) => name !== SETTING_NAMES.configPublicKey),
+    ...Object.values(FIREBASE_FILE_SETTINGS),
+  ];
+  for (const name of [DEMO_SWITCH, ...settings]) delete env[name];
+  try {
+    run('npx', ['expo', 'config', '--type', 'public'], copy, env);
+    return ['the app config accepts a build with no settings that is not a demo'];
+  } catch (error) {
+    const failure = error as { stderr?: string; stdout?: string };
+    return checkRefusal(`${failure.stdout ?? ''}${failure.stderr ?? ''}`, settings);
+  }
+}
+
 function main(): void {
   const scratch = mkdtempSync(join(tmpdir(), 'korvane-prebuild-'));
   const copy = join(scratch, 'repo');
   const hadAndroid = existsSync(join(repo, 'android'));
+  const hadIos = existsSync(join(repo, 'ios'));
   try {
     // The files git would commit, as they stand in the work tree; node_modules is linked.
     const files = run('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], repo)
@@ -118,15 +161,20 @@ function main(): void {
     if (given !== undefined) cpSync(resolve(given), join(copy, TEMPLATE_FILE));
     else run('npm', ['pack', TEMPLATE, '--silent', '--pack-destination', copy], copy);
 
-    const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-    delete env.KORVANE_GOOGLE_SERVICES_FILE;
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      ...DEMO_BUILD_ENVIRONMENT,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+    };
+    for (const setting of Object.values(FIREBASE_FILE_SETTINGS)) delete env[setting];
     run(
       'npx',
       [
         'expo',
         'prebuild',
         '--platform',
-        'android',
+        'all',
         '--no-install',
         '--clean',
         '--template',
@@ -136,30 +184,60 @@ function main(): void {
       env,
     );
 
-    const problems = checkManifest(
-      readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
-    );
-    const services = join(copy, 'android/app/google-services.json');
-    if (
-      !existsSync(services) ||
-      readFileSync(services, 'utf8') !== readFileSync(join(repo, PLACEHOLDER), 'utf8')
-    ) {
-      problems.push('android/app/google-services.json is not the placeholder');
+    const read = (file: string) => readFileSync(join(copy, file), 'utf8');
+    const main = 'android/app/src/main';
+    const manifest = read(`${main}/AndroidManifest.xml`);
+    const problems = [
+      ...checkManifest(manifest),
+      ...checkNotificationManifest(manifest),
+      ...checkDebugCleartext(read('android/app/src/debug/AndroidManifest.xml')),
+      ...checkNotificationColor(read(`${main}/res/values/colors.xml`), BASIC_CHANNEL.defaultColor),
+      ...ICON_DENSITIES.filter(
+        (density) =>
+          !existsSync(join(copy, `${main}/res/drawable-${density}/notification_icon.png`)),
+      ).map((density) => `no notification icon for ${density}`),
+      ...checkFirebaseJson(read('firebase.json')),
+      ...checkInfoPlist(read('ios/Korvane/Info.plist')),
+      ...checkPodfileProperties(read('ios/Podfile.properties.json')),
+      ...checkIosProject(
+        read('ios/Korvane.xcodeproj/project.pbxproj'),
+        read('ios/Korvane/Korvane.entitlements'),
+      ),
+    ];
+    const copies: [string, string][] = [
+      ['android/app/google-services.json', PLACEHOLDER],
+      ['ios/Korvane/GoogleService-Info.plist', PLIST_PLACEHOLDER],
+    ];
+    for (const [generated, placeholder] of copies) {
+      const file = join(copy, generated);
+      if (
+        !existsSync(file) ||
+        readFileSync(file, 'utf8') !== readFileSync(join(repo, placeholder), 'utf8')
+      ) {
+        problems.push(`${generated} is not the placeholder`);
+      }
     }
+    problems.push(...checkRefusalOfUnsetBuild(copy));
+    problems.push(
+      ...checkBlobUtilPatch(readFileSync(join(repo, BLOB_UTIL_REQUEST_SOURCE), 'utf8')),
+    );
     if (!hadAndroid && existsSync(join(repo, 'android'))) {
       problems.push('prebuild wrote android/ into the work tree');
     }
+    if (!hadIos && existsSync(join(repo, 'ios'))) {
+      problems.push('prebuild wrote ios/ into the work tree');
+    }
     if (problems.length > 0) {
-      console.error(`Android prebuild check failed:\n  ${problems.join('\n  ')}`);
+      console.error(`Native prebuild check failed:\n  ${problems.join('\n  ')}`);
       process.exitCode = 1;
       return;
     }
     console.log(
-      `Android prebuild check passed: ${EXPECTED.length} permissions, ${BLOCKED.length} blocked, no cleartext`,
+      `Native prebuild check passed: Android ${EXPECTED.length} permissions, ${BLOCKED.length} blocked, no cleartext, notifications on ${BASIC_CHANNEL.key}, no RTL; iOS usage texts, push background mode, static frameworks; a build without settings is refused`,
     );
   } catch (error) {
     const failure = error as { stderr?: string; stdout?: string; message?: string };
-    console.error(`Android prebuild check could not run: ${failure.message ?? String(error)}`);
+    console.error(`Native prebuild check could not run: ${failure.message ?? String(error)}`);
     if (failure.stdout) console.error(failure.stdout);
     if (failure.stderr) console.error(failure.stderr);
     process.exitCode = 1;

@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readdirSync, statSync, symlinkSync } from 'node:
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { DEMO_BUILD_ENVIRONMENT } from '../../src/core/settings/settings';
 import { REPO_ROOT } from '../demo-server/options';
 import { bytes, ratio, table } from './stats';
 
@@ -45,7 +46,8 @@ export function expoExport(
   return new Promise((resolve, reject) => {
     const child = spawn(expoBin, args, {
       cwd: projectDir,
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+      // The bench measures the demo build (app.config.ts refuses other builds without settings).
+      env: { ...process.env, ...DEMO_BUILD_ENVIRONMENT, EXPO_NO_TELEMETRY: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -1,7 +1,9 @@
-// Exports the web app with Expo, with the KORVANE_* settings of the given environment baked in.
+// Exports the web app with Expo as a demo build, with the KORVANE_* settings of the given
+// environment baked in.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
+import { DEMO_BUILD_ENVIRONMENT } from '../../src/core/settings/settings';
 import { REPO_ROOT } from './options';
 
 export interface ExportOptions {
@@ -19,8 +21,9 @@ export function exportWeb({ outputDir, env, stdio = 'inherit' }: ExportOptions):
     const child = spawn(expoBin, args, {
       cwd: REPO_ROOT,
       // Settings are read by app.config.ts at export time; --clear keeps Metro from reusing a
-      // bundle transformed under other settings. Telemetry would only time out here.
-      env: { EXPO_NO_TELEMETRY: '1', ...env, CI: '1' },
+      // bundle transformed under other settings. Telemetry would only time out here. Every
+      // export made here is a demo build, which app.config.ts lets carry the demo's values.
+      env: { EXPO_NO_TELEMETRY: '1', ...env, ...DEMO_BUILD_ENVIRONMENT, CI: '1' },
       stdio: stdio === 'inherit' ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -59,16 +59,34 @@ export function filterRow(type: number, row: Uint8Array, above: Uint8Array, bpp:
 
 export function encodePng({ width, height, rgb }: PngImage): Uint8Array {
   if (rgb.length !== width * height * 3) throw new RangeError('rgb needs width * height * 3 bytes');
-  const stride = width * 3;
+  return encode(width, height, rgb, 3, 2);
+}
+
+/** The same with an alpha byte after each pixel's RGB (PNG colour type 6). */
+export function encodePngRgba(width: number, height: number, rgba: Uint8Array): Uint8Array {
+  if (rgba.length !== width * height * 4) {
+    throw new RangeError('rgba needs width * height * 4 bytes');
+  }
+  return encode(width, height, rgba, 4, 6);
+}
+
+function encode(
+  width: number,
+  height: number,
+  pixels: Uint8Array,
+  bpp: number,
+  colourType: number,
+): Uint8Array {
+  const stride = width * bpp;
   const raw = new Uint8Array((stride + 1) * height);
   let above: Uint8Array = new Uint8Array(stride);
   for (let y = 0; y < height; y++) {
-    const row = rgb.subarray(y * stride, (y + 1) * stride);
-    let best = filterRow(0, row, above, 3);
+    const row = pixels.subarray(y * stride, (y + 1) * stride);
+    let best = filterRow(0, row, above, bpp);
     let bestType = 0;
     let bestCost = Infinity;
     for (let type = 0; type <= 4; type++) {
-      const filtered = filterRow(type, row, above, 3);
+      const filtered = filterRow(type, row, above, bpp);
       let cost = 0;
       for (const v of filtered) cost += v < 128 ? v : 256 - v;
       if (cost < bestCost) [best, bestType, bestCost] = [filtered, type, cost];
@@ -81,7 +99,7 @@ export function encodePng({ width, height, rgb }: PngImage): Uint8Array {
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
   view.setUint32(4, height);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit, RGB, deflate, adaptive filtering, no interlace
+  header.set([8, colourType, 0, 0, 0], 8); // 8-bit, deflate, adaptive filtering, no interlace
   const signature = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
   const parts = [
     signature,

@@ -204,3 +204,177 @@ export function parseSettings(env: Environment): SettingsResult {
     settings: { mirrorUrls, configKey, configIv, ...configPublicKey, connectivityUrl, push },
   };
 }
+
+/**
+ * The switch of a demo build: set to "1" by the builds that may carry the demo's values (the web
+ * preview, the tests, the benchmark, the CI prebuild check and a debug build against the demo
+ * server). Without it a build must carry the operators' own values, see releaseBuildProblems.
+ */
+export const DEMO_SWITCH = 'KORVANE_DEMO';
+
+/** Merged into the environment of every build the tools start for the demo. */
+export const DEMO_BUILD_ENVIRONMENT: Readonly<Record<typeof DEMO_SWITCH, string>> = {
+  [DEMO_SWITCH]: '1',
+};
+
+export function isDemoBuild(env: Environment): boolean {
+  return env[DEMO_SWITCH] === '1';
+}
+
+/** The build settings that name the push service's project files (read by the native builds). */
+export const FIREBASE_FILE_SETTINGS = {
+  android: 'KORVANE_GOOGLE_SERVICES_FILE',
+  ios: 'KORVANE_GOOGLE_SERVICES_PLIST_FILE',
+} as const;
+
+/** What the build found at the path a file setting names (looked up by app.config.ts). */
+export interface BuildFileFacts {
+  readonly setting: string;
+  /** 'placeholder': a copy of the demo's file, whose project is the demo's. */
+  readonly state: 'unset' | 'missing' | 'inside-repository' | 'placeholder' | 'present';
+}
+
+/** The project id a push project file names, or undefined (google-services.json or the plist). */
+export function firebaseFileProjectId(text: string): string | undefined {
+  const plist = /<key>PROJECT_ID<\/key>\s*<string>([^<]*)<\/string>/.exec(text);
+  if (plist !== null) return plist[1];
+  try {
+    const json = JSON.parse(text) as { project_info?: { project_id?: unknown } };
+    const id = json.project_info?.project_id;
+    return typeof id === 'string' ? id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A present file of the demo's project is the placeholder, wherever it lies. */
+export function isDemoFirebaseFile(text: string): boolean {
+  return firebaseFileProjectId(text) === DEFAULT_SETTINGS.push.projectId;
+}
+
+/** The settings without which a build carries the demo's values. The public key stays optional. */
+const RELEASE_REQUIRED = [
+  SETTING_NAMES.mirrorUrls,
+  SETTING_NAMES.configKey,
+  SETTING_NAMES.configIv,
+  SETTING_NAMES.connectivityUrl,
+  SETTING_NAMES.apiKey,
+  SETTING_NAMES.appId,
+  SETTING_NAMES.messagingSenderId,
+  SETTING_NAMES.projectId,
+] as const;
+
+const DEMO_VALUES: Readonly<Record<string, string>> = {
+  [SETTING_NAMES.configKey]: DEFAULT_SETTINGS.configKey,
+  [SETTING_NAMES.configIv]: DEFAULT_SETTINGS.configIv,
+  [SETTING_NAMES.apiKey]: DEFAULT_SETTINGS.push.apiKey,
+  [SETTING_NAMES.appId]: DEFAULT_SETTINGS.push.appId,
+  [SETTING_NAMES.messagingSenderId]: DEFAULT_SETTINGS.push.messagingSenderId,
+  [SETTING_NAMES.projectId]: DEFAULT_SETTINGS.push.projectId,
+};
+
+/** Hosts that on a phone are the phone itself (or nothing at all). */
+function isLoopbackHost(host: string): boolean {
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host) ||
+    host === '0.0.0.0' ||
+    host === '[::1]' ||
+    host === '[::]'
+  );
+}
+
+/** Why a server address cannot serve a phone, or undefined; a release build needs https. */
+function releaseAddressProblem(text: string): string | undefined {
+  const address = parseAddress(text);
+  if (address === undefined || address.host === '') return 'is not an absolute address';
+  if (isLoopbackHost(address.host)) {
+    return `is on the loopback host ${address.host}, which on a phone is the phone itself`;
+  }
+  if (address.scheme !== 'https') return 'is not https (a release build refuses cleartext)';
+  return undefined;
+}
+
+const FILE_PROBLEMS: Readonly<Record<Exclude<BuildFileFacts['state'], 'present'>, string>> = {
+  unset: 'is not set: a release build names the project file of the push service',
+  missing: 'names no readable file',
+  'inside-repository':
+    'names a file inside the repository (the placeholder, or a copy that could be committed): keep the real one outside',
+  placeholder: "names a copy of the placeholder (the demo's push project)",
+};
+
+/**
+ * What keeps a build that is not a demo from shipping: one line per problem, each naming its
+ * setting (never a value: the key is secret). Malformed values are parseSettings' to report;
+ * this adds what is well-formed but serves only the demo: an unset setting, a loopback or http
+ * server, the demo's key, vector or push project, and no real push project file.
+ */
+export function releaseBuildProblems(env: Environment, files: readonly BuildFileFacts[]): string[] {
+  const problems: string[] = [];
+  const switchValue = env[DEMO_SWITCH];
+  if (switchValue !== undefined && switchValue !== '' && switchValue !== '1') {
+    problems.push(`${DEMO_SWITCH} must be 1 for a demo build, or unset.`);
+  }
+  const given = (name: string): string | undefined => {
+    const value = env[name];
+    return value === undefined || value.trim() === '' ? undefined : value;
+  };
+
+  for (const name of RELEASE_REQUIRED) {
+    const value = given(name);
+    if (value === undefined) {
+      problems.push(`${name} is not set: a build that is not a demo (${DEMO_SWITCH}=1) needs it.`);
+    } else if (DEMO_VALUES[name] !== undefined && value.trim() === DEMO_VALUES[name]) {
+      problems.push(`${name} is the demo's value; a release build needs the operators' own.`);
+    }
+  }
+
+  const mirrors = given(SETTING_NAMES.mirrorUrls);
+  if (mirrors !== undefined) {
+    splitMirrorUrls(mirrors).forEach((url, index) => {
+      const problem = releaseAddressProblem(url);
+      if (problem !== undefined) {
+        problems.push(`${SETTING_NAMES.mirrorUrls}: address ${index + 1} ${problem}.`);
+      }
+    });
+  }
+  const connectivity = given(SETTING_NAMES.connectivityUrl)?.trim();
+  if (connectivity !== undefined) {
+    const problem = connectivity.includes('://')
+      ? releaseAddressProblem(connectivity)
+      : isLoopbackHost(connectivity.toLowerCase())
+        ? `is the loopback host ${connectivity}, which on a phone is the phone itself`
+        : undefined;
+    if (problem !== undefined) problems.push(`${SETTING_NAMES.connectivityUrl} ${problem}.`);
+  }
+
+  for (const file of files) {
+    if (file.state !== 'present') problems.push(`${file.setting} ${FILE_PROBLEMS[file.state]}.`);
+  }
+  return problems;
+}
+
+/** The setting a problem line names (every line starts with it). */
+function settingOf(line: string): string | undefined {
+  return /^KORVANE_[A-Z_]+/.exec(line)?.[0];
+}
+
+/**
+ * Everything that stops this build, one line each: malformed settings always, and for a build
+ * that is not a demo also what only serves the demo (a setting already reported as malformed is
+ * not reported twice).
+ */
+export function buildSettingsProblems(
+  env: Environment,
+  files: readonly BuildFileFacts[],
+): string[] {
+  const parsed = parseSettings(env);
+  const malformed = parsed.ok ? [] : [...parsed.errors];
+  if (isDemoBuild(env)) return malformed;
+  const named = new Set(malformed.map(settingOf));
+  return [
+    ...malformed,
+    ...releaseBuildProblems(env, files).filter((line) => !named.has(settingOf(line))),
+  ];
+}

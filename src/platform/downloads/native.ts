@@ -9,27 +9,33 @@ import { createQueuedDownloads } from './queuedDownloads';
 const SCOPED_STORAGE_API_LEVEL = 29;
 const PROGRESS_INTERVAL_MS = 250;
 
+type AndroidDownloadOptions = NonNullable<ReactNativeBlobUtilConfig['addAndroidDownloads']> & {
+  readonly omitCookies: boolean;
+};
+
 function requestConfig(fileName: string): ReactNativeBlobUtilConfig {
   if (Platform.OS !== 'android') {
     // No download manager and no public Downloads: the app's own documents.
     return { path: `${ReactNativeBlobUtil.fs.dirs.DocumentDir}/${fileName}` };
   }
   const scoped = Number(Platform.Version) >= SCOPED_STORAGE_API_LEVEL;
-  return {
-    addAndroidDownloads: {
-      useDownloadManager: true,
-      // The library offers "progress and completion" or nothing; a progress-only
-      // notification is not among its choices, so the system shows both.
-      notification: true,
-      // With storeInDownloads the title is also the saved file's name.
-      title: fileName,
-      mime: APK_MIME_TYPE,
-      mediaScannable: true,
-      ...(scoped
-        ? { storeInDownloads: true }
-        : { path: `${ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir}/${fileName}` }),
-    },
+  const addAndroidDownloads: AndroidDownloadOptions = {
+    useDownloadManager: true,
+    // The update is fetched with no headers of ours: without this (an option of our patch,
+    // patches/react-native-blob-util+*.patch) the library adds the web view's cookies for the host.
+    omitCookies: true,
+    // The library offers "progress and completion" or nothing; a progress-only
+    // notification is not among its choices, so the system shows both.
+    notification: true,
+    // With storeInDownloads the title is also the saved file's name.
+    title: fileName,
+    mime: APK_MIME_TYPE,
+    mediaScannable: true,
+    ...(scoped
+      ? { storeInDownloads: true }
+      : { path: `${ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir}/${fileName}` }),
   };
+  return { addAndroidDownloads };
 }
 
 function runDownload(request: DownloadRequest): Promise<void> {

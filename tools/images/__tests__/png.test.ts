@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32 as zlibCrc32, inflateSync } from 'node:zlib';
 
-import { crc32, encodePng } from '../png';
+import { ICON_SIZE, notificationIconPixels } from '../make-notification-icon';
+import { crc32, encodePng, encodePngRgba } from '../png';
 
 /** Reads chunks (checking their CRCs with zlib's own) and undoes the row filters. */
 function decodePng(bytes: Uint8Array) {
@@ -21,17 +22,20 @@ function decodePng(bytes: Uint8Array) {
   const header = new DataView(chunks[0]!.data.buffer, chunks[0]!.data.byteOffset);
   const width = header.getUint32(0);
   const height = header.getUint32(4);
-  expect([...chunks[0]!.data.subarray(8)]).toEqual([8, 2, 0, 0, 0]);
+  const colourType = chunks[0]!.data[9];
+  expect([...chunks[0]!.data.subarray(8)]).toEqual([8, colourType, 0, 0, 0]);
+  expect([2, 6]).toContain(colourType);
+  const bpp = colourType === 6 ? 4 : 3;
   const raw = inflateSync(chunks[1]!.data);
-  const stride = width * 3;
+  const stride = width * bpp;
   const rgb = new Uint8Array(stride * height);
   for (let y = 0; y < height; y++) {
     const type = raw[y * (stride + 1)] as number;
     for (let i = 0; i < stride; i++) {
       const x = raw[y * (stride + 1) + 1 + i] as number;
-      const a = i >= 3 ? (rgb[y * stride + i - 3] as number) : 0;
+      const a = i >= bpp ? (rgb[y * stride + i - bpp] as number) : 0;
       const b = y > 0 ? (rgb[(y - 1) * stride + i] as number) : 0;
-      const c = i >= 3 && y > 0 ? (rgb[(y - 1) * stride + i - 3] as number) : 0;
+      const c = i >= bpp && y > 0 ? (rgb[(y - 1) * stride + i - bpp] as number) : 0;
       let predictor: number;
       if (type === 0) predictor = 0;
       else if (type === 1) predictor = a;
@@ -46,7 +50,7 @@ function decodePng(bytes: Uint8Array) {
     }
   }
   const filters = Array.from({ length: height }, (_, y) => raw[y * (stride + 1)]);
-  return { width, height, rgb, filters };
+  return { width, height, rgb, filters, colourType };
 }
 
 describe('PNG encoder', () => {
@@ -99,5 +103,26 @@ describe('PNG encoder', () => {
     );
     expect([width, height]).toEqual([540, 960]);
     expect(rgb.reduce((max, v) => Math.max(max, v), 0)).toBeLessThan(0x60);
+  });
+
+  it('the committed notification icon is what its generator draws: white on transparent only', () => {
+    const bytes = readFileSync(join(__dirname, '../../../assets/images/notification-icon.png'));
+    expect(Buffer.from(encodePngRgba(ICON_SIZE, ICON_SIZE, notificationIconPixels()))).toEqual(
+      bytes,
+    );
+    const { width, height, rgb: rgba, colourType } = decodePng(bytes);
+    expect([width, height, colourType]).toEqual([ICON_SIZE, ICON_SIZE, 6]);
+    const alphas = new Set<number>();
+    for (let i = 0; i < rgba.length; i += 4) {
+      const alpha = rgba[i + 3] as number;
+      alphas.add(alpha);
+      // Android uses only the alpha channel; any colour in a visible pixel is a full-colour icon.
+      if (alpha > 0) expect([...rgba.subarray(i, i + 3)]).toEqual([255, 255, 255]);
+    }
+    expect(alphas.has(0) && alphas.has(255)).toBe(true);
+  });
+
+  it('refuses RGBA bytes of the wrong length', () => {
+    expect(() => encodePngRgba(2, 2, new Uint8Array(12))).toThrow(RangeError);
   });
 });

@@ -71,6 +71,7 @@ describe('native downloads', () => {
     expect(t.config()).toEqual({
       addAndroidDownloads: {
         useDownloadManager: true,
+        omitCookies: true,
         notification: true,
         title: 'UpdateApp7.apk',
         mime: 'application/vnd.android.package-archive',
@@ -78,6 +79,13 @@ describe('native downloads', () => {
         ...where,
       },
     });
+  });
+
+  it('sends no headers of its own: a bare GET, with the web view cookies left out', () => {
+    const t = startOne(33);
+    const fetch = (blobUtil.config.mock.results[0]?.value as { fetch: jest.Mock }).fetch;
+    expect(fetch.mock.calls).toEqual([['GET', 'https://dl.example.com/k.apk']]);
+    expect(t.config()?.addAndroidDownloads).toMatchObject({ omitCookies: true });
   });
 
   it('reports bytes as a percentage, skips an unknown size, and passes the saved path', async () => {

@@ -1,0 +1,185 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  BLOB_UTIL_REQUEST_SOURCE,
+  checkBlobUtilPatch,
+  checkDebugCleartext,
+  checkFirebaseJson,
+  checkInfoPlist,
+  checkIosProject,
+  checkNotificationColor,
+  checkNotificationManifest,
+  checkPodfileProperties,
+  checkRefusal,
+} from '../nativeChecks';
+
+// Shaped like what `expo prebuild` writes (one element a line), cut to what is checked.
+const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  <application android:name=".MainApplication" android:supportsRtl="false" android:allowBackup="true">
+    <meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="basic_channel" tools:replace="android:value"/>
+    <meta-data android:name="com.google.firebase.messaging.default_notification_color" android:resource="@color/notification_icon_color" tools:replace="android:resource"/>
+    <meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>
+  </application>
+</manifest>`;
+
+const INFO_PLIST = `<plist version="1.0">
+  <dict>
+    <key>NSCameraUsageDescription</key>
+    <string>دوربین (camera)</string>
+    <key>NSLocationWhenInUseUsageDescription</key>
+    <string>مکان (location)</string>
+    <key>NSMicrophoneUsageDescription</key>
+    <string>میکروفون (microphone)</string>
+    <key>UIBackgroundModes</key>
+    <array>
+      <string>remote-notification</string>
+    </array>
+  </dict>
+</plist>`;
+
+describe('the generated Android manifest', () => {
+  it('passes with the channel, colour and icon meta-data and no RTL', () => {
+    expect(checkNotificationManifest(MANIFEST)).toEqual([]);
+  });
+
+  it.each<[string, string | RegExp, string, RegExp]>([
+    [
+      'the default channel',
+      / *<meta-data [^\n]*channel_id[^\n]*\n/,
+      '',
+      /no meta-data .*channel_id/,
+    ],
+    [
+      'the channel name',
+      'android:value="basic_channel"',
+      'android:value="fcm_fallback"',
+      /channel_id has android:value="fcm_fallback"/,
+    ],
+    ['the channel replace', 'tools:replace="android:value"', '', /channel_id lacks tools:replace/],
+    ['the colour replace', 'tools:replace="android:resource"', '', /color lacks tools:replace/],
+    [
+      'the icon',
+      / *<meta-data [^\n]*notification_icon"\/>\n/,
+      '',
+      /no meta-data .*default_notification_icon/,
+    ],
+    [
+      'supportsRtl false',
+      'android:supportsRtl="false"',
+      'android:supportsRtl="true"',
+      /supportsRtl/,
+    ],
+    ['supportsRtl at all', ' android:supportsRtl="false"', '', /supportsRtl/],
+  ])('fails without %s', (_what, from, to, problem) => {
+    const spoilt = MANIFEST.replace(from, to);
+    expect(spoilt).not.toBe(MANIFEST);
+    expect(checkNotificationManifest(spoilt)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it.each<[string, number]>([
+    ['<application android:usesCleartextTraffic="true" tools:targetApi="28" />', 0],
+    ['<application tools:targetApi="28" />', 1],
+    ['<manifest/>', 1],
+  ])('checks that the debug manifest %s allows cleartext', (xml, count) => {
+    expect(checkDebugCleartext(xml)).toHaveLength(count);
+  });
+
+  it.each<[string, string[]]>([
+    ['<resources><color name="notification_icon_color">#000000</color></resources>', []],
+    [
+      '<resources><color name="notification_icon_color">#FFFFFF</color></resources>',
+      ['colour notification_icon_color is #FFFFFF, not #000000'],
+    ],
+    ['<resources></resources>', ['values/colors.xml has no colour notification_icon_color']],
+  ])('checks the icon colour in %s', (xml, problems) => {
+    expect(checkNotificationColor(xml, '#000000')).toEqual(problems);
+  });
+
+  it.each<[string, number]>([
+    ['{"react-native":{"messaging_android_notification_channel_id":"basic_channel"}}', 0],
+    ['{"react-native":{}}', 1],
+    ['{}', 1],
+    ['not json', 1],
+  ])('checks firebase.json %s', (text, count) => {
+    expect(checkFirebaseJson(text)).toHaveLength(count);
+  });
+});
+
+describe('the generated iOS project', () => {
+  it('passes with every usage text and the push background mode', () => {
+    expect(checkInfoPlist(INFO_PLIST)).toEqual([]);
+  });
+
+  it.each([
+    'NSCameraUsageDescription',
+    'NSMicrophoneUsageDescription',
+    'NSLocationWhenInUseUsageDescription',
+  ])('fails without %s, and with it empty', (key) => {
+    const without = INFO_PLIST.replace(
+      new RegExp(`<key>${key}</key>\\s*<string>[^<]*</string>`),
+      '',
+    );
+    expect(checkInfoPlist(without)).toEqual([`Info.plist has no ${key}`]);
+    const empty = INFO_PLIST.replace(new RegExp(`(<key>${key}</key>\\s*<string>)[^<]*`), '$1 ');
+    expect(checkInfoPlist(empty)).toEqual([`Info.plist has no ${key}`]);
+  });
+
+  it('fails without the remote-notification background mode', () => {
+    expect(checkInfoPlist(INFO_PLIST.replace('remote-notification', 'audio'))).toEqual([
+      'Info.plist UIBackgroundModes lacks remote-notification',
+    ]);
+  });
+
+  it.each<[string, number]>([
+    ['{"ios.useFrameworks":"static"}', 0],
+    ['{"ios.useFrameworks":"dynamic"}', 1],
+    ['{"expo.jsEngine":"hermes"}', 1],
+    ['', 1],
+  ])('checks static frameworks in Podfile.properties.json %j', (text, count) => {
+    expect(checkPodfileProperties(text)).toHaveLength(count);
+  });
+
+  it.each<[string, string, number]>([
+    [
+      'PRODUCT_BUNDLE_IDENTIFIER = "com.korvane.app";',
+      '<key>aps-environment</key><string>development</string>',
+      0,
+    ],
+    [
+      'PRODUCT_BUNDLE_IDENTIFIER = "org.reactjs.native.example";',
+      '<key>aps-environment</key><string>development</string>',
+      1,
+    ],
+    ['', '<key>aps-environment</key><string>production</string>', 1],
+    ['PRODUCT_BUNDLE_IDENTIFIER = com.korvane.app;', '<dict></dict>', 1],
+  ])('checks the bundle identifier %j and push entitlement', (pbxproj, entitlements, count) => {
+    expect(checkIosProject(pbxproj, entitlements)).toHaveLength(count);
+  });
+});
+
+describe('the refusal of a build without settings', () => {
+  it('names each setting the output leaves out', () => {
+    const output = 'Error: settings refused:\n  KORVANE_CONFIG_KEY is not set: …\n';
+    expect(checkRefusal(output, ['KORVANE_CONFIG_KEY', 'KORVANE_CONFIG_IV'])).toEqual([
+      'a build without settings does not name KORVANE_CONFIG_IV',
+    ]);
+  });
+});
+
+describe('the react-native-blob-util patch', () => {
+  const source = readFileSync(join(__dirname, '../../..', BLOB_UTIL_REQUEST_SOURCE), 'utf8');
+
+  it('is applied by the install and guards the cookie header', () => {
+    expect(checkBlobUtilPatch(source)).toEqual([]);
+    // The guard sits right before the only place the cookie header is added.
+    const guard = source.indexOf('if (!omitCookies) try {');
+    expect(source.indexOf('req.addRequestHeader("Cookie", cookie);')).toBeGreaterThan(guard);
+    expect(source.split('addRequestHeader("Cookie"')).toHaveLength(2);
+  });
+
+  it('reports the library unpatched', () => {
+    const unpatched = source.replace('if (!omitCookies) try {', 'try {');
+    expect(checkBlobUtilPatch(unpatched)).toHaveLength(1);
+  });
+});
