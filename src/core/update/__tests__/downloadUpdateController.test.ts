@@ -229,9 +229,7 @@ describe('DownloadUpdateController', () => {
     const t = setUp({ argument: { jsonData: `{"update_url":${value}}` } });
     await t.fireTimer();
     expect(t.downloads.events).toEqual([]);
-    expect(t.lines).toEqual([
-      expect.stringMatching(/update_url is not an absolute http\(s\) address/),
-    ]);
+    expect(t.lines).toEqual([expect.stringMatching(/update_url is not an https address/)]);
     expect(t.controller.getState().phase).toBe('unavailable');
   });
 
