@@ -47,7 +47,7 @@ import {
   splitMirrorUrls,
 } from '../../src/core/settings/settings';
 import { createSystemClock } from '../../src/platform/clock/system';
-import { createFetchHttpClient } from '../../src/platform/http/fetchClient';
+import { IDENTITY_ENCODING, createFetchHttpClient } from '../../src/platform/http/fetchClient';
 import type { HttpClient } from '../../src/platform/http/port';
 import { documentProblems } from './checkDocument';
 import { checkMirrors, formatMirrorCheck } from './mirrorCheck';
@@ -245,7 +245,13 @@ export async function run(argv: readonly string[], io: CommandIo): Promise<Comma
         secrets: secrets.value,
         publicKey: publicKey.key,
         audience: audience.value,
-        http: io.http ?? createFetchHttpClient({ fetch: nodeFetch, clock: createSystemClock() }),
+        http:
+          io.http ??
+          createFetchHttpClient({
+            fetch: nodeFetch,
+            clock: createSystemClock(),
+            requestHeaders: IDENTITY_ENCODING,
+          }),
         now: io.now ?? (() => performance.now()),
       });
       const stdout =
