@@ -1,12 +1,21 @@
 // The client over expo/fetch's own response class, its native side replaced by events: the body
 // is taken from the real ReadableStream that expo/fetch builds, and reading stops at the bound.
-import { FetchResponse } from 'expo/src/winter/fetch/FetchResponse';
-
 import { FakeClock } from '../../clock/fake';
-import { MAX_BODY_BYTES, type FetchFn } from '../fetchClient';
+import {
+  MAX_BODY_BYTES,
+  type FetchFn,
+  type FetchResponse as FetchResponseShape,
+} from '../fetchClient';
 import { createNativeHttpClient } from '../native';
 
 const CHUNK = 64 * 1024;
+
+// Required, not imported: type-checking expo's TypeScript source under our stricter options
+// would fail on its own code. The class is the one expo/fetch resolves with.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+const { FetchResponse } = require('expo/src/winter/fetch/FetchResponse') as {
+  FetchResponse: new (cleanup: () => void) => FetchResponseShape;
+};
 
 /** A response whose native side pushes `chunks` chunks once streaming starts, as OkHttp does. */
 function nativeResponse(chunks: number) {
