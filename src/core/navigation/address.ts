@@ -7,7 +7,10 @@ import { parseWebHost } from './host';
 export interface Address {
   /** Lower case, without the ":". */
   readonly scheme: string;
-  /** Lower case; empty when the address has no authority. */
+  /**
+   * Lower case; for http and https the standard form (punycode, dotted decimal IPv4, shortest
+   * IPv6 in brackets). Empty when the address has no authority.
+   */
   readonly host: string;
   /** Digits, or empty for the scheme's default port. */
   readonly port: string;

@@ -4,7 +4,10 @@
 // Node's own, not the global of the test environment (React Native's stand-in).
 import { URL as StandardUrl } from 'node:url';
 
+import fc from 'fast-check';
+
 import { parseAddress, readAddress, serverAddressProblem, webAddressProblem } from '../address';
+import { _answerPermissionRequest } from '../permission';
 
 /** [address, the host the rule reads (with ":port" when not the default), or null: refused]. */
 const CASES: readonly (readonly [string, string | null])[] = [
@@ -148,5 +151,89 @@ describe('the rule for addresses the app fetches from', () => {
     ],
   ])('%s: %s', (text, problem) => {
     expect(serverAddressProblem(text)).toBe(problem);
+  });
+});
+
+describe('a site configured in a non-standard form is granted its own permission requests', () => {
+  it.each([
+    ['http://192.168.257/', 'http://192.168.1.1'],
+    ['http://[1:0::]/', 'http://[1::]'],
+    ['https://کوروان.com/', 'https://xn--mgbt8dfb39c.com'],
+    ['https://%73ite.example/', 'https://site.example'],
+    ['https://ＳＩＴＥ.example/', 'https://site.example'],
+  ])('configured %s, page origin %s', (site, origin) => {
+    const answer = _answerPermissionRequest(origin, ['camera'], { url: site });
+    expect(answer.decision).toBe('grant');
+    expect(
+      _answerPermissionRequest('https://other.example', ['camera'], { url: site }).decision,
+    ).toBe('deny');
+  });
+});
+
+describe('fail closed: a host the rule reads, a browser reads the same or refuses', () => {
+  // Characters that make hosts tricky: separators, percent escapes, full-width and
+  // compatibility forms, non-ASCII letters, joiners, brackets and digits of every base.
+  const pieces = [
+    'a',
+    'b',
+    'x',
+    'X',
+    'ß',
+    'ö',
+    'ک',
+    'و',
+    'ｅ',
+    'Ａ',
+    '０',
+    '１',
+    '。',
+    '．',
+    '.',
+    '-',
+    '_',
+    '0',
+    '1',
+    '7',
+    '9',
+    'f',
+    '0x',
+    '%',
+    '%2e',
+    '%41',
+    '%e2%98%83',
+    '%zz',
+    '\u200d',
+    '\u00ad',
+    'ﬁ',
+    '[',
+    ']',
+    ':',
+    '::',
+    '@',
+    '\\',
+    ' ',
+    'xn--',
+    '255',
+    '256',
+  ];
+  it('holds for random hosts', () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { minLength: 1, maxLength: 8 }), (parts) => {
+        const text = `http://${parts.join('')}/`;
+        const host = hostAndPort(text);
+        if (host === null) return;
+        let browser: string;
+        try {
+          browser = new StandardUrl(text).host;
+        } catch {
+          // Taken here, refused there: only where the two IDNA tables are of different Unicode
+          // versions (a punycode label whose letters one of them does not know yet).
+          expect(host).toMatch(/(^|\.)xn--/);
+          return;
+        }
+        expect(browser).toBe(host);
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
