@@ -12,9 +12,22 @@ import type { HttpClient } from './port';
 
 // React Native's own fetch reads the whole body, and inflates a compressed one, before handing
 // over a byte; expo/fetch streams it, so the client stops reading at the bound and cancels the
-// rest. Its Android side (OkHttp) and iOS side (URLSession) still inflate a compressed answer
-// by themselves and drop Content-Encoding, whatever Accept-Encoding asked for: so the bound
-// counts inflated bytes, and a mirror that sends gzip anyway is cut off after 1 MiB of them.
+// rest. Every request asks for `Accept-Encoding: identity`. On Android our patch of expo's
+// compression interceptor (patches/expo+*.patch) then leaves the bytes as sent, so a mirror that
+// compresses anyway is refused here, by its Content-Encoding, before its body is read. iOS's
+// URLSession inflates by itself and drops the header: there the bound counts inflated bytes,
+// cut off after 1 MiB of them.
+
+/** A compressed answer still marked as such: nothing of it is read. */
+export function refuseCompressed(response: FetchResponse): FetchResponse {
+  const encoding = response.headers.get('content-encoding')?.trim().toLowerCase() ?? '';
+  if (encoding === '' || encoding === 'identity') return response;
+  void response.body
+    ?.getReader()
+    .cancel()
+    .catch(() => {});
+  throw new Error(`the body is compressed (${encoding}) although it was asked for as it is`);
+}
 
 const streamingFetch: FetchFn = async (url, init) =>
   // expo/fetch's response is a web Response with a ReadableStream body, which FetchResponse
@@ -30,7 +43,8 @@ export interface NativeHttpOptions {
 
 export function createNativeHttpClient(options: NativeHttpOptions = {}): HttpClient {
   return createFetchHttpClient({
-    fetch: options.fetch ?? streamingFetch,
+    fetch: async (url, init) =>
+      refuseCompressed(await (options.fetch ?? streamingFetch)(url, init)),
     clock: options.clock ?? createSystemClock(),
     maxBodyBytes: options.maxBodyBytes,
     requestHeaders: IDENTITY_ENCODING,

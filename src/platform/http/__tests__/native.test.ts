@@ -1,6 +1,9 @@
 // The phone's HTTP client over a fake of expo/fetch's streaming body: whatever a mirror sends,
 // at most the bound (and one chunk) is ever taken in, and a declared length over the bound is
 // refused before a byte is read.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { FakeClock } from '../../clock/fake';
 import { MAX_BODY_BYTES, type FetchFn, type FetchResponse } from '../fetchClient';
 import { createNativeHttpClient } from '../native';
@@ -88,11 +91,44 @@ describe('native HTTP client', () => {
     expect(stream.init?.signal?.aborted).toBe(true);
   });
 
+  it.each(['gzip', 'br', 'GZIP '])(
+    'refuses an answer still marked compressed (%j, as the patched Android side leaves it) unread',
+    async (encoding) => {
+      const { stream, http } = streamingFetch(64 * 1024, { 'content-encoding': encoding });
+      expect(await http.get(URL, { timeoutMs: 10_000 })).toEqual({
+        kind: 'other',
+        message: `the body is compressed (${encoding.trim().toLowerCase()}) although it was asked for as it is`,
+      });
+      expect(stream.reads).toBe(0);
+      expect(stream.cancelled).toBe(true);
+    },
+  );
+
+  it('takes an answer marked identity', async () => {
+    const { http } = streamingFetch(10, { 'content-encoding': 'identity' });
+    expect((await http.get(URL, { timeoutMs: 10_000 })).kind).toBe('response');
+  });
+
   it('takes a body of exactly the bound', async () => {
     const { http } = streamingFetch(MAX_BODY_BYTES, { 'content-length': String(MAX_BODY_BYTES) });
     const result = await http.get(URL, { timeoutMs: 10_000 });
     expect(result.kind === 'response' && result.body.ok && result.body.text.length).toBe(
       MAX_BODY_BYTES,
+    );
+  });
+});
+
+describe("expo's compression interceptor, as patched at install", () => {
+  it('passes an identity request through without inflating its answer', () => {
+    const source = readFileSync(
+      join(
+        __dirname,
+        '../../../../node_modules/expo/android/src/main/java/expo/modules/fetch/TransparentCompressionInterceptor.kt',
+      ),
+      'utf8',
+    );
+    expect(source).toContain(
+      'if (request.header("Accept-Encoding").equals("identity", ignoreCase = true)) {\n      return chain.proceed(request)',
     );
   });
 });
