@@ -5,7 +5,7 @@
 // Whatever a browser would refuse is refused; on top of that, names must be letters, digits
 // and hyphens in non-empty labels, so an address is never read as another host than a browser
 // reads, only refused more often.
-import { toASCII } from 'tr46';
+import type { ToAsciiOptions } from 'tr46';
 
 import { decodeUtf8Replacing, encodeUtf8 } from '../config/utf8';
 
@@ -197,6 +197,30 @@ function serializeIpv6(pieces: readonly number[]): string {
   return `[${out}]`;
 }
 
+// The URL standard's domain to ASCII, as browsers run it (non-transitional, no STD3 rules).
+const IDNA: ToAsciiOptions = {
+  checkHyphens: false,
+  checkBidi: true,
+  checkJoiners: true,
+  useSTD3ASCIIRules: false,
+  verifyDNSLength: false,
+  transitionalProcessing: false,
+};
+
+let idna: typeof import('tr46') | undefined;
+
+function domainToAscii(domain: string): string | null {
+  // The standard's own shortcut: an ASCII name without punycode labels is only lower-cased.
+  if (/^[\u0000-\u007f]*$/.test(domain) && !/(^|\.)xn--/i.test(domain)) {
+    return domain.toLowerCase();
+  }
+  // Loaded on first use: its Unicode tables (~220 KB) cost start-up time on the phone, and only
+  // international names need them.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
+  idna ??= require('tr46') as typeof import('tr46');
+  return idna.toASCII(domain, IDNA);
+}
+
 /** The standard form of the host of an http or https address, or why it is refused. */
 export function parseWebHost(input: string): HostResult {
   if (input === '') return refuse('it has no host');
@@ -209,16 +233,7 @@ export function parseWebHost(input: string): HostResult {
   }
   const shown = JSON.stringify(input);
   const domain = decodeUtf8Replacing(percentDecode(input));
-  // The URL standard's domain to ASCII, as browsers run it (non-transitional, no STD3 rules).
-  const ascii =
-    toASCII(domain, {
-      checkHyphens: false,
-      checkBidi: true,
-      checkJoiners: true,
-      useSTD3ASCIIRules: false,
-      verifyDNSLength: false,
-      transitionalProcessing: false,
-    }) ?? '';
+  const ascii = domainToAscii(domain) ?? '';
   if (ascii === '') return refuse(`the host ${shown} is not a valid international domain name`);
   if (FORBIDDEN_DOMAIN.test(ascii)) {
     return refuse(`the host ${shown} holds a character that no host name may hold`);
