@@ -39,6 +39,7 @@ import {
 } from '../../src/core/config/freshness';
 import type { RemoteConfig } from '../../src/core/config/remoteConfig';
 import { decodeUtf8Strict } from '../../src/core/config/utf8';
+import { parseAddress } from '../../src/core/navigation/address';
 import {
   DEFAULT_SETTINGS,
   type Environment,
@@ -523,7 +524,12 @@ function verify(
   const others = Object.keys(parsed.config).filter((key) => !keys.includes(key)).length;
   const lines = [...REMOTE_CONFIG_KEYS, SERIAL_KEY, AUDIENCE_KEY].map((key) => {
     const value = parsed.config[key];
-    return `  ${key.padEnd(13)}${value === undefined ? '-' : JSON.stringify(value)}`;
+    const line = `  ${key.padEnd(13)}${value === undefined ? '-' : JSON.stringify(value)}`;
+    // An address written in another form than its host's standard one: say what is loaded.
+    const text = typeof value === 'string' ? value : '';
+    const host = parseAddress(text)?.host ?? '';
+    const other = host !== '' && !text.toLowerCase().includes(host);
+    return other ? `${line}  (host ${host})` : line;
   });
   const ignored = others === 0 ? '' : `, ${others} other key${others === 1 ? '' : 's'} ignored`;
   const signed = signature === undefined ? '' : 'signature ok\n';

@@ -19,6 +19,14 @@ const documentWith = (url: string) => ({
 });
 const bodyWith = (url: string) => encodeConfigBody(JSON.stringify(documentWith(url)), secrets);
 
+const STANDARD_HOSTS: Readonly<Record<string, string>> = {
+  'https://کوروان.com/': 'xn--mgbt8dfb39c.com',
+  'https://%73ite.example/': 'site.example',
+  'https://ＥＸＡＭＰＬＥ．ｃｏｍ/': 'example.com',
+  'http://192.168.257/': '192.168.1.1',
+  'http://[1:0::]/': '[1::]',
+};
+
 describe('verify and the app agree on "url"', () => {
   it.each([
     ['https://کوروان.com/', true],
@@ -38,7 +46,13 @@ describe('verify and the app agree on "url"', () => {
     const app = readConfigDocument(createConfigDecoder(secrets), bodyWith(url));
     expect(app.ok).toBe(taken);
     expect(result.code).toBe(taken ? 0 : 1);
-    if (taken) return;
+    if (taken) {
+      // What is loaded, when it is written in another form.
+      const host = documentAddressProblem(url) === undefined ? STANDARD_HOSTS[url] : undefined;
+      if (host !== undefined)
+        expect(result.stdout).toContain(`${JSON.stringify(url)}  (host ${host})\n`);
+      return;
+    }
     const words = documentAddressProblem(url) as string;
     expect(result.stderr).toBe(
       `check failed: "url" must be an absolute http or https address (got ${JSON.stringify(url)}): ${words}\n`,
