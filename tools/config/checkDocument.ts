@@ -1,6 +1,7 @@
 // The operators' checks of a decoded document, stricter than the app, which reads whatever is
 // there: each of the six keys must be present, a JSON string, and usable by the screen that
-// reads it.
+// reads it. Addresses are judged by the app's own rule (src/core/navigation/address.ts), and a
+// refusal carries the rule's words.
 import {
   type JsonValue,
   REMOTE_CONFIG_KEYS,
@@ -8,23 +9,23 @@ import {
   type RemoteConfigKey,
   parseVersionCode,
 } from '../../src/core/config';
+import { documentAddressProblem } from '../../src/core/navigation/address';
 
-type Rule = { readonly test: (value: string) => boolean; readonly what: string };
+/** Why a value is refused, in the words of the rule; undefined when it is fit. */
+type Rule = { readonly problem: (value: string) => string | undefined; readonly what: string };
 
-/** An absolute http or https address with a host, and no white space anywhere. */
-export function isWebAddress(text: string): boolean {
-  if (!/^https?:\/\/[^\s]+$/i.test(text)) return false;
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
+const plain =
+  (test: (value: string) => boolean) =>
+  (value: string): string | undefined =>
+    test(value) ? undefined : '';
 
-const webAddress: Rule = { test: isWebAddress, what: 'an absolute http or https address' };
+// The app's own address rule, so the tool refuses exactly what the app would refuse.
+const webAddress: Rule = {
+  problem: documentAddressProblem,
+  what: 'an absolute http or https address',
+};
 const emptyOrWebAddress: Rule = {
-  test: (value) => value === '' || isWebAddress(value),
+  problem: (value) => (value === '' ? undefined : documentAddressProblem(value)),
   what: 'empty (no button) or an absolute http or https address',
 };
 
@@ -36,10 +37,11 @@ const RULES: Readonly<Record<RemoteConfigKey, Rule>> = {
   // message with nothing to download.
   share: webAddress,
   version_code: {
-    test: (value) => parseVersionCode(value) !== undefined,
+    problem: plain((value) => parseVersionCode(value) !== undefined),
     what: 'a whole number in decimal digits',
   },
-  update_url: { test: (value) => value !== '', what: 'non-empty' },
+  // The store page's package name (the offer screen) as much as an address: only non-empty here.
+  update_url: { problem: plain((value) => value !== ''), what: 'non-empty' },
 };
 
 function jsonKind(value: JsonValue): string {
@@ -62,8 +64,11 @@ export function documentProblems(config: RemoteConfig): string[] {
       continue;
     }
     const rule = RULES[key];
-    if (!rule.test(value))
-      problems.push(`"${key}" must be ${rule.what} (got ${JSON.stringify(value)})`);
+    const problem = rule.problem(value);
+    if (problem !== undefined) {
+      const why = problem === '' ? '' : `: ${problem}`;
+      problems.push(`"${key}" must be ${rule.what} (got ${JSON.stringify(value)})${why}`);
+    }
   }
   return problems;
 }

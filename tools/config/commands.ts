@@ -29,7 +29,17 @@ import {
   publicKeyText,
   signingKeyText,
 } from '../../src/core/config/configSignature';
+import {
+  AUDIENCE_KEY,
+  AUDIENCE_PATTERN,
+  SERIAL_KEY,
+  freshnessProblem,
+  isSerial,
+  readFreshness,
+} from '../../src/core/config/freshness';
+import type { RemoteConfig } from '../../src/core/config/remoteConfig';
 import { decodeUtf8Strict } from '../../src/core/config/utf8';
+import { parseAddress } from '../../src/core/navigation/address';
 import {
   DEFAULT_SETTINGS,
   type Environment,
@@ -38,7 +48,7 @@ import {
   splitMirrorUrls,
 } from '../../src/core/settings/settings';
 import { createSystemClock } from '../../src/platform/clock/system';
-import { createFetchHttpClient } from '../../src/platform/http/fetchClient';
+import { IDENTITY_ENCODING, createFetchHttpClient } from '../../src/platform/http/fetchClient';
 import type { HttpClient } from '../../src/platform/http/port';
 import { documentProblems } from './checkDocument';
 import { writeKeyFile } from './keyFile';
@@ -54,6 +64,8 @@ export interface CommandIo {
   readonly http?: HttpClient;
   /** Milliseconds, for timing the mirror check; by default performance.now. */
   readonly now?: () => number;
+  /** Milliseconds since the Unix epoch, for a derived serial; by default Date.now. */
+  readonly epochMs?: () => number;
 }
 
 export interface CommandResult {
@@ -87,7 +99,12 @@ const HELP = `${USAGE}
   --skip1 TEXT      encode: the ${OUTER_SKIP} characters before the outer Base64 (random if absent)
   --skip2 TEXT      encode: the ${INNER_SKIP} characters before the inner Base64 (random if absent)
   --sign-key FILE   encode: sign the body with the private key in FILE (made by keygen);
-                    the signature fills the ${INNER_SKIP} characters of --skip2
+                    the signature fills the ${INNER_SKIP} characters of --skip2; the document
+                    gets "serial" and "audience" keys, inside what is signed
+  --serial N        encode --sign-key: the document's serial, a whole number that must grow
+                    with every publication; else the seconds since 1970 by this clock
+  --audience NAME   encode --sign-key: the channel the document is for; verify, check: the
+                    channel to expect; else $${SETTING_NAMES.configAudience}, else "${DEFAULT_SETTINGS.configAudience}"
   --public-key KEY  verify, check: require a signature by KEY (${PUBLIC_KEY_TEXT_LENGTH} base64url characters,
                     as keygen prints it); else $${SETTING_NAMES.configPublicKey}, else signatures
                     are not checked
@@ -116,6 +133,8 @@ const OPTIONS = {
   skip1: { type: 'string' },
   skip2: { type: 'string' },
   'sign-key': { type: 'string' },
+  serial: { type: 'string' },
+  audience: { type: 'string' },
   'public-key': { type: 'string' },
   out: { type: 'string' },
   force: { type: 'boolean' },
@@ -128,11 +147,11 @@ type Flag = Exclude<keyof typeof OPTIONS, 'help'>;
 type Command = 'encode' | 'decode' | 'verify' | 'keygen' | 'check';
 
 const FLAGS: Readonly<Record<Command, readonly Flag[]>> = {
-  encode: ['key', 'iv', 'skip1', 'skip2', 'sign-key'],
+  encode: ['key', 'iv', 'skip1', 'skip2', 'sign-key', 'serial', 'audience'],
   decode: ['key', 'iv'],
-  verify: ['key', 'iv', 'public-key'],
+  verify: ['key', 'iv', 'public-key', 'audience'],
   keygen: ['out', 'force'],
-  check: ['key', 'iv', 'public-key', 'mirrors', 'json'],
+  check: ['key', 'iv', 'public-key', 'audience', 'mirrors', 'json'],
 };
 const COMMANDS = Object.keys(FLAGS) as readonly Command[];
 
@@ -187,28 +206,54 @@ export async function run(argv: readonly string[], io: CommandIo): Promise<Comma
       if (signing.key !== undefined && values.skip2 !== undefined) {
         return badUsage('--skip2 and --sign-key exclude each other: the signature fills that run');
       }
-      const result = encode(await io.stdin(), secrets.value, {
+      let freshness: FreshnessKeys | undefined;
+      if (signing.key === undefined) {
+        if (values.serial !== undefined || values.audience !== undefined) {
+          return badUsage(
+            '--serial and --audience go with --sign-key: without a signature anyone can write them',
+          );
+        }
+      } else {
+        const chosen = freshnessKeys(values, io.env, io.epochMs ?? Date.now);
+        if (!chosen.ok) return badUsage(chosen.problem);
+        freshness = chosen.value;
+      }
+      const result = encode(await io.stdin(), secrets.value, freshness, {
         skip1: values.skip1,
         skip2: values.skip2,
         signingKey: signing.key,
         randomBytes: io.randomBytes ?? nodeRandom,
       });
-      return signing.warning === undefined
-        ? result
-        : { ...result, stderr: `${signing.warning}\n${result.stderr}` };
+      const notes = [signing.warning, result.code === 0 ? freshness?.note : undefined]
+        .filter((note) => note !== undefined)
+        .map((note) => `${note}\n`)
+        .join('');
+      return { ...result, stderr: `${notes}${result.stderr}` };
     }
     case 'decode':
       return decode(await io.stdin(), secrets.value);
-    case 'verify':
-      return verify(await io.stdin(), secrets.value, publicKey.key);
+    case 'verify': {
+      const audience = expectedAudience(values.audience, io.env);
+      if (!audience.ok) return badUsage(audience.problem);
+      return verify(await io.stdin(), secrets.value, publicKey.key, audience.value);
+    }
     case 'check': {
       const mirrors = mirrorList(values.mirrors, io.env);
       if (!mirrors.ok) return badUsage(mirrors.problem);
+      const audience = expectedAudience(values.audience, io.env);
+      if (!audience.ok) return badUsage(audience.problem);
       const result = await checkMirrors({
         mirrors: mirrors.urls,
         secrets: secrets.value,
         publicKey: publicKey.key,
-        http: io.http ?? createFetchHttpClient({ fetch: nodeFetch, clock: createSystemClock() }),
+        audience: audience.value,
+        http:
+          io.http ??
+          createFetchHttpClient({
+            fetch: nodeFetch,
+            clock: createSystemClock(),
+            requestHeaders: IDENTITY_ENCODING,
+          }),
         now: io.now ?? (() => performance.now()),
       });
       const stdout =
@@ -334,6 +379,7 @@ function withoutOneLineBreak(text: string): string {
 function encode(
   input: Uint8Array,
   secrets: ConfigCipherKey,
+  freshness: FreshnessKeys | undefined,
   options: Parameters<typeof encodeConfigBody>[2],
 ): CommandResult {
   const text = decodeUtf8Strict(input);
@@ -341,7 +387,74 @@ function encode(
   const documentText = withoutOneLineBreak(text);
   const parsed = parseRemoteConfig(documentText);
   if (!parsed.ok) return refused(`encode failed: ${describeConfigParseFailure(parsed.failure)}`);
-  return done(encodeConfigBody(documentText, secrets, options));
+  const signedText =
+    freshness === undefined ? documentText : withFreshness(documentText, parsed.config, freshness);
+  return done(encodeConfigBody(signedText, secrets, options));
+}
+
+interface FreshnessKeys {
+  readonly serial: number;
+  readonly audience: string;
+  /** What the operator is told on standard error. */
+  readonly note: string;
+}
+
+type Chosen<T> = { ok: true; value: T } | { ok: false; problem: string };
+
+/** --audience, else the build's own setting, else the build's default: as the app reads it. */
+function expectedAudience(flag: string | undefined, env: Environment): Chosen<string> {
+  const fromEnv = env[SETTING_NAMES.configAudience]?.trim();
+  const [audience, source] =
+    flag !== undefined
+      ? [flag, '--audience']
+      : fromEnv !== undefined && fromEnv !== ''
+        ? [fromEnv, `$${SETTING_NAMES.configAudience}`]
+        : [DEFAULT_SETTINGS.configAudience, 'the default'];
+  return AUDIENCE_PATTERN.test(audience)
+    ? { ok: true, value: audience }
+    : {
+        ok: false,
+        problem: `${source} must be 1 to 64 letters, digits, ".", "_" or "-", starting with a letter or digit`,
+      };
+}
+
+function freshnessKeys(
+  values: { readonly serial?: string; readonly audience?: string },
+  env: Environment,
+  epochMs: () => number,
+): Chosen<FreshnessKeys> {
+  const audience = expectedAudience(values.audience, env);
+  if (!audience.ok) return audience;
+  let serial: number;
+  let from: string;
+  if (values.serial === undefined) {
+    // Seconds grow with every publication made by a clock that is right, and fit any engine.
+    serial = Math.floor(epochMs() / 1000);
+    from = 'seconds since 1970 by this clock; pass --serial N to choose';
+  } else {
+    serial = /^[0-9]{1,16}$/.test(values.serial) ? Number(values.serial) : NaN;
+    if (!isSerial(serial)) {
+      return { ok: false, problem: '--serial must be a whole number from 0 to 2^53 - 1' };
+    }
+    from = '--serial';
+  }
+  const note = `signed for audience "${audience.value}" with serial ${serial} (${from})`;
+  return { ok: true, value: { serial, audience: audience.value, note } };
+}
+
+/**
+ * The document text with its "serial" and "audience" set. Absent, they are added before the
+ * closing brace, so the operators' own layout is kept; present, the document is written anew.
+ */
+function withFreshness(text: string, config: RemoteConfig, keys: FreshnessKeys): string {
+  const has = (key: string) => Object.prototype.hasOwnProperty.call(config, key);
+  const added = `"${SERIAL_KEY}":${keys.serial},"${AUDIENCE_KEY}":${JSON.stringify(keys.audience)}`;
+  if (!has(SERIAL_KEY) && !has(AUDIENCE_KEY)) {
+    const end = text.lastIndexOf('}');
+    const head = text.slice(0, end).trimEnd();
+    return `${head}${head.endsWith('{') ? '' : ','}${added}}${text.slice(end + 1)}`;
+  }
+  return JSON.stringify({ ...config, [SERIAL_KEY]: keys.serial, [AUDIENCE_KEY]: keys.audience });
 }
 
 function decode(input: Uint8Array, secrets: ConfigCipherKey): CommandResult {
@@ -355,6 +468,7 @@ function verify(
   input: Uint8Array,
   secrets: ConfigCipherKey,
   publicKey: Uint8Array | undefined,
+  audience: string,
 ): CommandResult {
   // Under a mirror's charset a non-ASCII byte would be read differently, or refused.
   const offset = input.findIndex((byte) => byte > 0x7f);
@@ -377,6 +491,13 @@ function verify(
     return refused(`parse failed at layer 6 (JSON): ${describeConfigParseFailure(parsed.failure)}`);
   }
   const problems = documentProblems(parsed.config);
+  // As a build with the key would judge it; the memory of older serials is the phone's own.
+  const freshness = readFreshness(parsed.config);
+  const stale =
+    publicKey === undefined
+      ? undefined
+      : freshnessProblem(freshness, { audience, highestSerial: undefined });
+  if (stale !== undefined) problems.push(stale);
   if (problems.length > 0) {
     return {
       code: 1,
@@ -384,11 +505,17 @@ function verify(
       stderr: problems.map((problem) => `check failed: ${problem}\n`).join(''),
     };
   }
-  const keys = REMOTE_CONFIG_KEYS as readonly string[];
+  const keys: readonly string[] = [...REMOTE_CONFIG_KEYS, SERIAL_KEY, AUDIENCE_KEY];
   const others = Object.keys(parsed.config).filter((key) => !keys.includes(key)).length;
-  const lines = REMOTE_CONFIG_KEYS.map(
-    (key) => `  ${key.padEnd(13)}${JSON.stringify(parsed.config[key])}`,
-  );
+  const lines = [...REMOTE_CONFIG_KEYS, SERIAL_KEY, AUDIENCE_KEY].map((key) => {
+    const value = parsed.config[key];
+    const line = `  ${key.padEnd(13)}${value === undefined ? '-' : JSON.stringify(value)}`;
+    // An address written in another form than its host's standard one: say what is loaded.
+    const text = typeof value === 'string' ? value : '';
+    const host = parseAddress(text)?.host ?? '';
+    const other = host !== '' && !text.toLowerCase().includes(host);
+    return other ? `${line}  (host ${host})` : line;
+  });
   const ignored = others === 0 ? '' : `, ${others} other key${others === 1 ? '' : 's'} ignored`;
   const signed = signature === undefined ? '' : 'signature ok\n';
   return done(

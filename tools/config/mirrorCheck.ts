@@ -2,7 +2,6 @@
 // and whether they all serve the same valid document.
 import {
   type ConfigCipherKey,
-  REMOTE_CONFIG_KEYS,
   type SignatureFailureKind,
   createConfigDecoder,
   decodeFailureLayer,
@@ -12,6 +11,13 @@ import {
   parseRemoteConfig,
   verifyConfigSignature,
 } from '../../src/core/config';
+import {
+  AUDIENCE_KEY,
+  SERIAL_KEY,
+  freshnessProblem,
+  isSerial,
+  readFreshness,
+} from '../../src/core/config/freshness';
 import { MIRROR_TIMEOUT_MS } from '../../src/core/bootstrap/splashBootstrap';
 import type { HttpClient, HttpResult } from '../../src/platform/http/port';
 import { documentProblems } from './checkDocument';
@@ -21,6 +27,8 @@ export interface MirrorCheckOptions {
   readonly secrets: ConfigCipherKey;
   /** When given, a mirror's body must carry a signature by this key. */
   readonly publicKey?: Uint8Array;
+  /** With a key, the audience each signed document must name (the build's). */
+  readonly audience?: string;
   readonly http: HttpClient;
   /** Milliseconds, for the time each mirror takes. */
   readonly now: () => number;
@@ -43,9 +51,12 @@ export interface MirrorReport {
   readonly decodes: boolean | null;
   /** null when no body was read or no key was given. */
   readonly signature: 'ok' | SignatureFailureKind | null;
-  /** The document's "version_code" and "url" values as JSON text, when it has them. */
+  /** The document's "version_code" and "url" texts; null when missing or not text. */
   readonly versionCode: string | null;
   readonly url: string | null;
+  /** The document's "serial" (a whole number) and "audience" (text); null when not so. */
+  readonly serial: number | null;
+  readonly audience: string | null;
   /** Why this mirror does not serve a valid document; empty when it does. */
   readonly problems: readonly string[];
   readonly valid: boolean;
@@ -90,7 +101,15 @@ type Judged = Omit<MirrorReport, 'mirror' | 'address' | 'timeMs' | 'document' | 
 };
 
 function judge(result: HttpResult, options: MirrorCheckOptions): Judged {
-  const none = { decodes: null, signature: null, versionCode: null, url: null, text: null };
+  const none = {
+    decodes: null,
+    signature: null,
+    versionCode: null,
+    url: null,
+    serial: null,
+    audience: null,
+    text: null,
+  };
   if (result.kind !== 'response') {
     return {
       ...none,
@@ -147,15 +166,27 @@ function judge(result: HttpResult, options: MirrorCheckOptions): Judged {
     };
   }
   const { config } = parsed;
-  const shown = (key: (typeof REMOTE_CONFIG_KEYS)[number]) =>
-    Object.prototype.hasOwnProperty.call(config, key) ? JSON.stringify(config[key]) : null;
+  const textOf = (key: string) => {
+    const value = config[key];
+    return typeof value === 'string' ? value : null;
+  };
+  const serialValue = config[SERIAL_KEY];
   problems.push(...documentProblems(config));
+  if (options.publicKey !== undefined) {
+    const problem = freshnessProblem(readFreshness(config), {
+      audience: options.audience ?? '',
+      highestSerial: undefined,
+    });
+    if (problem !== undefined) problems.push(problem);
+  }
   return {
     ...base,
     signature,
     decodes: true,
-    versionCode: shown('version_code'),
-    url: shown('url'),
+    versionCode: textOf('version_code'),
+    url: textOf('url'),
+    serial: isSerial(serialValue) ? serialValue : null,
+    audience: textOf(AUDIENCE_KEY),
     body: ['decodes', ...signatureWords].join(', '),
     problems,
     valid: problems.length === 0,
@@ -178,15 +209,31 @@ async function fetchOne(url: string, options: MirrorCheckOptions) {
 export async function checkMirrors(options: MirrorCheckOptions): Promise<MirrorCheckResult> {
   const fetched = await Promise.all(options.mirrors.map((url) => fetchOne(url, options)));
   const judged = fetched.map(({ result }) => judge(result, options));
+  // A mirror behind the others serves a document a phone that has seen the newer one refuses.
+  const serials = judged.flatMap((j) => (j.serial === null ? [] : [j.serial]));
+  const newest = serials.length === 0 ? undefined : Math.max(...serials);
+  const newestAt = judged.findIndex((j) => j.serial === newest) + 1;
+  const behind = judged.map((j) =>
+    newest !== undefined && j.serial !== null && j.serial < newest
+      ? {
+          ...j,
+          valid: false,
+          problems: [
+            ...j.problems,
+            `serves serial ${j.serial}, older than serial ${newest} on mirror ${newestAt}`,
+          ],
+        }
+      : j,
+  );
 
   const letters = new Map<string, string>();
-  for (const { text } of judged) {
+  for (const { text } of behind) {
     if (text !== null && !letters.has(text)) {
       letters.set(text, String.fromCharCode(65 + letters.size));
     }
   }
-  const mirrors = judged.map(({ text, ...report }, index): MirrorReport => {
-    const sameAs = judged.flatMap((other, j) =>
+  const mirrors = behind.map(({ text, ...report }, index): MirrorReport => {
+    const sameAs = behind.flatMap((other, j) =>
       j !== index && text !== null && other.text === text ? [j + 1] : [],
     );
     return {
@@ -215,14 +262,28 @@ function documentCell(report: MirrorReport, count: number): string {
 /** One line per mirror under a header, then what is wrong, then the verdict. */
 export function formatMirrorCheck(result: MirrorCheckResult): string {
   const count = result.mirrors.length;
-  const header = ['#', 'status', 'time', 'body', 'version_code', 'url', 'document', 'mirror'];
+  const header = [
+    '#',
+    'status',
+    'time',
+    'body',
+    'version_code',
+    'url',
+    'serial',
+    'audience',
+    'document',
+    'mirror',
+  ];
+  const shown = (value: string | number | null) => (value === null ? '-' : JSON.stringify(value));
   const rows = result.mirrors.map((m) => [
     String(m.mirror),
     m.status === null ? (m.failure as string) : String(m.status),
     `${m.timeMs} ms`,
     m.body,
-    m.versionCode ?? '-',
-    m.url ?? '-',
+    shown(m.versionCode),
+    shown(m.url),
+    shown(m.serial),
+    shown(m.audience),
     documentCell(m, count),
     m.address,
   ]);

@@ -1,5 +1,5 @@
-// What makes a mirror's body acceptable: it decodes, parses as a JSON object and names its build
-// number as a whole number. Checked when the answer arrives, so a bad body counts as a failed
+// What makes a mirror's body acceptable: it decodes, parses as a JSON object, names its build
+// number as a whole number and under "url" a web address by the app's address rule. Checked when the answer arrives, so a bad body counts as a failed
 // mirror and the next one is tried, instead of failing after the wait before navigation.
 // With the operators' public key, it must also carry their signature, checked before decryption.
 import type { ConfigDecoder } from '../config/configDecoder';
@@ -12,6 +12,7 @@ import {
   parseVersionCode,
   type RemoteConfig,
 } from '../config/remoteConfig';
+import { documentAddressProblem } from '../navigation/address';
 
 export type ConfigDocumentResult =
   | {
@@ -58,6 +59,14 @@ export function readConfigDocument(
   const versionCode = parseVersionCode(versionText);
   if (versionCode === undefined) {
     return refuse(`"version_code" ${JSON.stringify(versionText)} is not a whole number`);
+  }
+  // The home screen can do nothing with a document whose site it cannot show: such a mirror
+  // counts as failed, so the next one is asked instead of every user landing on an error.
+  const url = configText(parsed.config, 'url');
+  if (url === undefined) return refuse('"url" is missing or not a JSON string');
+  const urlProblem = documentAddressProblem(url);
+  if (urlProblem !== undefined) {
+    return refuse(`"url" ${JSON.stringify(url)} is not a web address to show: ${urlProblem}`);
   }
   return { ok: true, text: decoded.text, config: parsed.config, versionCode };
 }

@@ -2,12 +2,15 @@
 // first mirror that delivers a good one, and after a short pause open the next screen.
 import type { Clock, TimerHandle } from '../../platform/clock/port';
 import type { HttpClient, HttpResult } from '../../platform/http/port';
+import type { KeyValueStore } from '../../platform/keyValueStore/port';
 import type { ConfigDecoder } from '../config/configDecoder';
 import { parseConfigPublicKey } from '../config/configSignature';
 import type { RemoteConfig } from '../config/remoteConfig';
 import { type RouteArgument, toRouteArgument } from '../config/routeArgument';
 import type { DebugLog } from '../debugLog';
 import { readConfigDocument } from './configDocument';
+import { createDocumentAcceptance } from './documentAcceptance';
+import { createSerialMemory } from './serialMemory';
 
 /** This build's own number; a document announcing a higher one leads to the update offer. */
 export const APP_BUILD_NUMBER = 4;
@@ -66,6 +69,10 @@ export interface SplashBootstrapDeps {
   readonly decoder: ConfigDecoder;
   /** The operators' public key (text form): when given, only signed bodies are accepted. */
   readonly configPublicKey?: string;
+  /** This build's audience: with a public key, only documents signed for it are accepted. */
+  readonly configAudience?: string;
+  /** Where the highest accepted serial is kept; absent, every start is a first start. */
+  readonly serialStore?: KeyValueStore;
   readonly clock: Clock;
   readonly log: DebugLog;
   readonly ui: SplashSnackbars;
@@ -97,7 +104,7 @@ export interface SplashBootstrap {
 type Phase = 'searching' | 'accepted' | 'navigated' | 'ended';
 
 type Verdict =
-  | { readonly accepted: true; readonly body: string }
+  | { readonly accepted: true; readonly body: string; readonly keep: () => Promise<void> }
   | { readonly accepted: false; readonly line?: string };
 
 function errorText(error: unknown): string {
@@ -122,6 +129,12 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
   const { mirrorUrls, http, decoder, clock, log, ui, navigate } = deps;
   const publicKey = publicKeyBytes(deps.configPublicKey);
   const read = (body: string) => readConfigDocument(decoder, body, publicKey);
+  const accept = createDocumentAcceptance({
+    decoder,
+    publicKey,
+    audience: deps.configAudience ?? '',
+    memory: deps.serialStore && createSerialMemory(deps.serialStore, log),
+  });
   let state = initialSplashState(mirrorUrls);
   const listeners = new Set<() => void>();
   let phase: Phase = 'searching';
@@ -135,7 +148,7 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
   const retry = (): void => void checkNetworkConnection();
 
   /** The accepted body, or the debug line (if any) of a failed mirror. */
-  const judge = (result: HttpResult): Verdict => {
+  const judge = async (result: HttpResult): Promise<Verdict> => {
     switch (result.kind) {
       case 'response': {
         if (result.status !== 200) return { accepted: false };
@@ -143,9 +156,9 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
           const line = LOG.invalid(`the body is not valid ${result.body.charset} text`);
           return { accepted: false, line };
         }
-        const document = read(result.body.text);
-        return document.ok
-          ? { accepted: true, body: result.body.text }
+        const document = await accept(result.body.text);
+        return document.accepted
+          ? { accepted: true, body: result.body.text, keep: document.keep }
           : { accepted: false, line: refusalLine(document) };
       }
       case 'socket':
@@ -178,12 +191,13 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
       log(LOG.forLoop);
       log(url);
       const result = await get(url);
+      const verdict = await judge(result);
       // Another attempt may have accepted a document meanwhile, or the screen may have gone.
       if (phase !== 'searching') return;
-      const verdict = judge(result);
       if (verdict.accepted) {
         const { body } = verdict;
         phase = 'accepted';
+        void verdict.keep();
         update({ selectedMirrorUrl: url, configBody: body });
         log(LOG.ok);
         pause = clock.setTimeout(() => {

@@ -1,11 +1,16 @@
 // A small parser for absolute addresses. React Native's global URL is a thin regular-expression
 // stand-in (it never rejects, keeps the host's case and the default port, and throws on some
 // inputs), so the core reads addresses itself and behaves the same on Hermes, Node and browsers.
+// The app and the operators' tool share this one rule.
+import { parseWebHost } from './host';
 
 export interface Address {
   /** Lower case, without the ":". */
   readonly scheme: string;
-  /** Lower case; empty when the address has no authority. */
+  /**
+   * Lower case; for http and https the standard form (punycode, dotted decimal IPv4, shortest
+   * IPv6 in brackets). Empty when the address has no authority.
+   */
   readonly host: string;
   /** Digits, or empty for the scheme's default port. */
   readonly port: string;
@@ -25,39 +30,101 @@ export function schemeOf(text: string): string | undefined {
   return match?.[1]?.toLowerCase();
 }
 
-export function parseAddress(text: string): Address | undefined {
+export type AddressResult =
+  | { readonly ok: true; readonly address: Address }
+  | { readonly ok: false; readonly problem: string };
+
+const refused = (problem: string): AddressResult => ({ ok: false, problem });
+
+/**
+ * Reads an absolute address, or says why not. The host of an http or https address takes its
+ * standard form (see ./host): punycode for international names, dotted decimal for IPv4, the
+ * shortest form for IPv6.
+ */
+export function readAddress(text: string): AddressResult {
   // As browsers do: surrounding spaces and controls are dropped, tabs and line breaks removed,
   // and in web addresses "\" counts as "/" (so "https://a.example\@b.example" is on a.example).
   let input = text.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
   const scheme = schemeOf(input);
-  if (scheme === undefined) return undefined;
-  if (SPECIAL_SCHEMES.has(scheme)) input = input.replace(/\\/g, '/');
+  if (scheme === undefined) return refused('it is not an absolute address (no scheme)');
+  const special = SPECIAL_SCHEMES.has(scheme);
+  if (special) input = input.replace(/\\/g, '/');
   const match = ADDRESS.exec(input);
-  if (match === null) return undefined;
+  if (match === null) return refused('it is not an address');
   const authority = match[2];
   let host = '';
   let port = '';
   if (authority !== undefined) {
-    const hostPort = authority.slice(authority.lastIndexOf('@') + 1).toLowerCase();
+    const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
     const portMatch = /^(.*?)(?::(\d*))?$/.exec(hostPort);
-    host = portMatch?.[1] ?? '';
+    const rawHost = portMatch?.[1] ?? '';
     port = portMatch?.[2] ?? '';
-    if (host !== '' && !HOST.test(host)) return undefined;
+    if (special) {
+      const parsed = parseWebHost(rawHost);
+      if (!parsed.ok) return refused(parsed.problem);
+      host = parsed.host;
+    } else {
+      host = rawHost.toLowerCase();
+      if (host !== '' && !HOST.test(host)) return refused('its host is not a host name');
+    }
     if (port !== '') {
       const value = Number(port);
-      if (value > 65535) return undefined;
+      if (value > 65535) return refused(`its port ${port} is above 65535`);
       port = String(value);
     }
     if (port === DEFAULT_PORTS[scheme]) port = '';
   }
-  if (SPECIAL_SCHEMES.has(scheme) && host === '') return undefined;
-  return { scheme, host, port, path: match[3] ?? '', query: match[4] };
+  if (special && host === '') return refused('it has no host');
+  return { ok: true, address: { scheme, host, port, path: match[3] ?? '', query: match[4] } };
+}
+
+export function parseAddress(text: string): Address | undefined {
+  const result = readAddress(text);
+  return result.ok ? result.address : undefined;
+}
+
+/**
+ * Why a text is not a web address the app can show, in words for the debug console and the
+ * operators' tool; undefined when it is an http or https address with a usable host.
+ */
+export function webAddressProblem(text: string): string | undefined {
+  const result = readAddress(text);
+  if (!result.ok) return result.problem;
+  const { scheme } = result.address;
+  return SPECIAL_SCHEMES.has(scheme) ? undefined : `its scheme "${scheme}" is not http or https`;
+}
+
+/**
+ * An address as the operators write it in the configuration document: a web address by the rule
+ * above, with no white space or control character anywhere (a browser would strip or encode
+ * them, so the text would not say what is loaded). The app's check of an arriving document and
+ * the operators' tool both use this rule.
+ */
+export function documentAddressProblem(text: string): string | undefined {
+  if (/[\u0000-\u0020\u007f]/.test(text)) return 'it holds white space or a control character';
+  return webAddressProblem(text);
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The rule for the addresses the app fetches from (mirrors, the connectivity target, the update
+ * package): https, or http on a loopback host only (the local demo and tests). Undefined when
+ * the text passes, else why not.
+ */
+export function serverAddressProblem(text: string): string | undefined {
+  const result = readAddress(text);
+  if (!result.ok) return result.problem;
+  const { scheme, host } = result.address;
+  if (scheme === 'https' || (scheme === 'http' && LOOPBACK_HOSTS.has(host))) return undefined;
+  return scheme === 'http'
+    ? `plain http is allowed only on 127.0.0.1, localhost or [::1], not on "${host}"`
+    : `its scheme "${scheme}" is not https`;
 }
 
 /** An http or https address with a host. */
 export function isWebAddress(text: string): boolean {
-  const address = parseAddress(text);
-  return address !== undefined && SPECIAL_SCHEMES.has(address.scheme);
+  return webAddressProblem(text) === undefined;
 }
 
 /** Scheme, host and port equal; false when either does not parse. */

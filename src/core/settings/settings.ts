@@ -3,7 +3,8 @@
 // serve the local demo: the demo server on 127.0.0.1 and a key and vector that are not secrets.
 
 import { parseConfigPublicKey } from '../config/configSignature';
-import { parseAddress } from '../navigation/address';
+import { AUDIENCE_PATTERN } from '../config/freshness';
+import { serverAddressProblem } from '../navigation/address';
 
 export const DEMO_PORT = 8790;
 const demoOrigin = `http://127.0.0.1:${DEMO_PORT}`;
@@ -27,6 +28,11 @@ export interface Settings {
    * document is accepted; unset, signatures are not looked at.
    */
   readonly configPublicKey?: string;
+  /**
+   * The channel this build belongs to. With a public key, only documents signed for this
+   * audience are accepted, so a staging document cannot reach a release build.
+   */
+  readonly configAudience: string;
   /** What the connectivity watcher probes: a host name, or a full http(s) address. */
   readonly connectivityUrl: string;
   readonly push: PushServiceOptions;
@@ -38,6 +44,7 @@ export const SETTING_NAMES = {
   configKey: 'KORVANE_CONFIG_KEY',
   configIv: 'KORVANE_CONFIG_IV',
   configPublicKey: 'KORVANE_CONFIG_PUBLIC_KEY',
+  configAudience: 'KORVANE_CONFIG_AUDIENCE',
   connectivityUrl: 'KORVANE_CONNECTIVITY_URL',
   apiKey: 'KORVANE_FIREBASE_API_KEY',
   appId: 'KORVANE_FIREBASE_APP_ID',
@@ -49,6 +56,7 @@ export const DEFAULT_SETTINGS: Settings = {
   mirrorUrls: [1, 2, 3, 4, 5].map((n) => `${demoOrigin}/mirror/${n}/app26.json`),
   configKey: 'korvane-demo-key-not-a-secret-32',
   configIv: 'demo-iv-16-chars',
+  configAudience: 'production',
   connectivityUrl: `${demoOrigin}/connectivity`,
   push: {
     apiKey: 'AIzaDemoKeyForTheLocalPreviewOnly000000',
@@ -64,7 +72,6 @@ export type SettingsResult =
   | { readonly ok: true; readonly settings: Settings }
   | { readonly ok: false; readonly errors: readonly string[] };
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const HOST_NAME =
   /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
 const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
@@ -72,10 +79,7 @@ const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 /** An absolute https address, or http on a loopback host (the local demo and tests). */
 export function isAllowedServerUrl(text: string): boolean {
   // Our own parser: React Native's URL stand-in cannot be trusted to read or reject addresses.
-  const address = parseAddress(text);
-  if (address === undefined || address.host === '') return false;
-  if (address.scheme === 'https') return true;
-  return address.scheme === 'http' && LOOPBACK_HOSTS.has(address.host);
+  return serverAddressProblem(text) === undefined;
 }
 
 export function splitMirrorUrls(text: string): string[] {
@@ -152,6 +156,13 @@ export function parseSettings(env: Environment): SettingsResult {
   }
   const configPublicKey = publicKeyText === '' ? {} : { configPublicKey: publicKeyText };
 
+  const configAudience = read(SETTING_NAMES.configAudience, DEFAULT_SETTINGS.configAudience);
+  if (!AUDIENCE_PATTERN.test(configAudience)) {
+    errors.push(
+      `${SETTING_NAMES.configAudience} must be 1 to 64 letters, digits, ".", "_" or "-", starting with a letter or digit: "${configAudience}".`,
+    );
+  }
+
   const connectivityUrl = read(SETTING_NAMES.connectivityUrl, DEFAULT_SETTINGS.connectivityUrl);
   const looksLikeUrl = connectivityUrl.includes('://');
   if (looksLikeUrl ? !isAllowedServerUrl(connectivityUrl) : !HOST_NAME.test(connectivityUrl)) {
@@ -201,7 +212,15 @@ export function parseSettings(env: Environment): SettingsResult {
   if (errors.length > 0) return { ok: false, errors };
   return {
     ok: true,
-    settings: { mirrorUrls, configKey, configIv, ...configPublicKey, connectivityUrl, push },
+    settings: {
+      mirrorUrls,
+      configKey,
+      configIv,
+      ...configPublicKey,
+      configAudience,
+      connectivityUrl,
+      push,
+    },
   };
 }
 

@@ -12,7 +12,12 @@ import {
 import type { DebugLog } from '../debugLog';
 import { permissionOutcome } from './permissionOutcome';
 import { progressText } from './progressText';
-import { drawUpdateFileNumber, isDownloadAddress, updateFileName } from './updateFile';
+import {
+  drawUpdateFileNumber,
+  isDownloadAddress,
+  updateAddressProblem,
+  updateFileName,
+} from './updateFile';
 
 /** How long the screen shows itself before the download step runs. */
 export const DOWNLOAD_DELAY_MS = 3000;
@@ -169,7 +174,7 @@ export class DownloadUpdateController {
     const url = configText(config, 'update_url');
     if (!isDownloadAddress(url)) {
       log(
-        `downloadUpdate: update_url is not an absolute http(s) address, so no download: ${JSON.stringify(url ?? null)}`,
+        `downloadUpdate: update_url is not an https address, so no download: ${JSON.stringify(url ?? null)}: ${updateAddressProblem(url)}`,
       );
       this.update({ phase: 'unavailable' });
       return;

@@ -1,3 +1,5 @@
+import { serverAddressProblem } from '../navigation/address';
+
 /** File names are "UpdateApp" + n + ".apk" with 0 ≤ n < UPDATE_FILE_NUMBERS. */
 export const UPDATE_FILE_NUMBERS = 100;
 
@@ -15,16 +17,19 @@ export function updateFileName(n: number): string {
   return `UpdateApp${n}.apk`;
 }
 
-// Written out rather than left to URL: React Native's URL class does not validate at all.
-const CONTROL_OR_SPACE = /[\u0000-\u0020\u007f]/;
-const HTTP_ADDRESS =
-  /^https?:\/\/(?:[^/?#@]+@)?(?:\[[0-9a-f:.]+\]|[^/?#@:[\]]+)(?::[0-9]{1,5})?(?:[/?#].*)?$/i;
-
 /**
- * Whether "update_url" may go to the download facility: an absolute http or https address with
- * a host. Anything else (a store identifier, a relative path, another scheme) would only fail
- * there, or fetch something that is not the update.
+ * Why "update_url" may not go to the download facility, or undefined when it may: the rule of
+ * every address the app fetches from (https; http only on a loopback host), so a plain-http
+ * package cannot be swapped on the way. Anything else (a store identifier, a relative path,
+ * another scheme) would only fail there, or fetch something that is not the update.
  */
+export function updateAddressProblem(value: string | undefined): string | undefined {
+  if (value === undefined) return 'it is missing or not a JSON string';
+  // Handed to the download facility as written, so nothing a browser would trim may be there.
+  if (/[\u0000-\u0020\u007f]/.test(value)) return 'it holds white space or a control character';
+  return serverAddressProblem(value);
+}
+
 export function isDownloadAddress(value: string | undefined): value is string {
-  return value !== undefined && !CONTROL_OR_SPACE.test(value) && HTTP_ADDRESS.test(value);
+  return updateAddressProblem(value) === undefined;
 }

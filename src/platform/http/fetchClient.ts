@@ -10,6 +10,15 @@ import type { HttpClient, HttpResult } from './port';
  */
 export const MAX_BODY_BYTES = 1024 * 1024;
 
+/**
+ * Asks for the body as it is, not compressed: the bound then counts the bytes on the wire. A
+ * mirror may compress all the same, and fetch implementations inflate it whatever was asked, so
+ * the bound is kept on the inflated bytes as they stream in (see readBody).
+ */
+export const IDENTITY_ENCODING: Readonly<Record<string, string>> = {
+  'Accept-Encoding': 'identity',
+};
+
 interface BodyReader {
   read(): Promise<{ done: boolean; value?: Uint8Array }>;
   cancel(): Promise<void>;
@@ -29,6 +38,11 @@ export interface FetchClientOptions {
   readonly fetch: FetchFn;
   readonly clock: Clock;
   readonly maxBodyBytes?: number;
+  /**
+   * Headers of every request. The phone and the tool ask for `Accept-Encoding: identity`, so an
+   * honest mirror sends the body as it is and the byte bound counts what goes over the wire.
+   */
+  readonly requestHeaders?: Readonly<Record<string, string>>;
 }
 
 const TLS_WORDS = /ssl|tls|certificate|certpath|handshake|trust anchor/i;
@@ -128,6 +142,7 @@ export function createFetchHttpClient({
   fetch: fetchFn,
   clock,
   maxBodyBytes = MAX_BODY_BYTES,
+  requestHeaders,
 }: FetchClientOptions): HttpClient {
   return {
     async get(url, { timeoutMs }) {
@@ -144,7 +159,9 @@ export function createFetchHttpClient({
       });
       const exchange = (async (): Promise<HttpResult> => {
         try {
-          const response = await fetchFn(url, { method: 'GET', signal: controller.signal });
+          const init: RequestInit = { method: 'GET', signal: controller.signal };
+          if (requestHeaders !== undefined) init.headers = { ...requestHeaders };
+          const response = await fetchFn(url, init);
           const bytes = await readBody(response, maxBodyBytes);
           if (bytes === undefined) {
             // Where there is no stream to cancel, only the abort tells the platform to stop.

@@ -33,6 +33,8 @@ export function useSplashScreenState(): SplashState {
         iv: services.settings.configIv,
       }),
       configPublicKey: services.settings.configPublicKey,
+      configAudience: services.settings.configAudience,
+      serialStore: services.keyValueStore,
       clock: services.clock,
       log: services.log,
       ui: snackbars,

@@ -20,7 +20,7 @@ const secrets = { key: DEFAULT_SETTINGS.configKey, iv: DEFAULT_SETTINGS.configIv
 const signingKey = new Uint8Array(32).fill(9);
 const PUBLIC_KEY = publicKeyText(signingKey);
 
-const documentText = (version: string) =>
+const documentText = (version: string, serial = 7, audience = 'production') =>
   JSON.stringify({
     url: 'https://site.example/',
     instagram: '',
@@ -28,8 +28,11 @@ const documentText = (version: string) =>
     share: 'https://site.example/app.apk',
     version_code: version,
     update_url: 'com.korvane.app',
+    serial,
+    audience,
   });
-const signed = (version = '4') => encodeConfigBody(documentText(version), secrets, { signingKey });
+const signed = (version = '4', serial?: number, audience?: string) =>
+  encodeConfigBody(documentText(version, serial, audience), secrets, { signingKey });
 const unsigned = (version = '4') => encodeConfigBody(documentText(version), secrets);
 
 const MIRRORS = [1, 2, 3, 4, 5].map((n) => `https://m${n}.example/app26.json`);
@@ -46,27 +49,34 @@ async function checkWith(answers: readonly HttpResult[], flags: string[]): Promi
   });
 }
 
-/** Each mirror's row without its time and address: status, body, version_code, url, document. */
+/**
+ * Each mirror's row without its time and address: status, body, version_code, url, serial,
+ * audience, document.
+ */
 function rows(stdout: string): string[][] {
   const lines = stdout.split('\n');
-  expect(lines[0]).toMatch(/^#\s+status\s+time\s+body\s+version_code\s+url\s+document\s+mirror$/);
+  expect(lines[0]).toMatch(
+    /^#\s+status\s+time\s+body\s+version_code\s+url\s+serial\s+audience\s+document\s+mirror$/,
+  );
   return lines.slice(1, 6).map((line) => {
     const cells = line.split(/ {2,}/);
     expect(cells[2]).toMatch(/^\d+ ms$/);
-    expect(cells[7]).toBe(MIRRORS[Number(cells[0]) - 1]);
-    return [1, 3, 4, 5, 6].map((column) => cells[column] as string);
+    expect(cells[9]).toBe(MIRRORS[Number(cells[0]) - 1]);
+    return [1, 3, 4, 5, 6, 7, 8].map((column) => cells[column] as string);
   });
 }
 
 const SITE = '"https://site.example/"';
-const good = (version: string, document: string, body = 'decodes, signature ok') => [
+const good = (version: string, document: string, body = 'decodes, signature ok', serial = 7) => [
   '200',
   body,
   `"${version}"`,
   SITE,
+  String(serial),
+  '"production"',
   document,
 ];
-const nothing = (status: string) => [status, '-', '-', '-', '-'];
+const nothing = (status: string) => [status, '-', '-', '-', '-', '-', '-'];
 
 describe('check against scripted mirrors', () => {
   const ok = (body: string) => httpResponse(200, body);
@@ -143,8 +153,8 @@ describe('check against scripted mirrors', () => {
         nothing('timeout'),
         nothing('tls'),
         nothing('other'),
-        ['200', 'not us-ascii text', '-', '-', '-'],
-        ['200', 'decode failed (layer 1)', '-', '-', '-'],
+        ['200', 'not us-ascii text', '-', '-', '-', '-', '-'],
+        ['200', 'decode failed (layer 1)', '-', '-', '-', '-', '-'],
       ],
       [
         'mirror 1: no complete answer within 10 s',
@@ -197,12 +207,51 @@ describe('check against scripted mirrors', () => {
         m.sameAs,
       ]),
     ).toEqual([
-      [1, 200, null, 'ok', '"4"', true, 'A', [2]],
-      [2, 200, null, 'missing-marker', '"4"', false, 'A', [1]],
-      [3, 200, null, 'ok', '"5"', true, 'B', []],
+      [1, 200, null, 'ok', '4', true, 'A', [2]],
+      [2, 200, null, 'missing-marker', '4', false, 'A', [1]],
+      [3, 200, null, 'ok', '5', true, 'B', []],
       [4, 500, null, null, null, false, null, []],
       [5, null, 'timeout', null, null, false, null, []],
     ]);
+  });
+
+  it('--json carries the values themselves, for scripts to compare', async () => {
+    const result = await checkWith(
+      MIRRORS.map(() => ok(signed('12', 1797000000))),
+      ['--public-key', PUBLIC_KEY, '--json'],
+    );
+    const [first] = (JSON.parse(result.stdout) as MirrorCheckResult).mirrors;
+    expect(first).toMatchObject({
+      versionCode: '12',
+      url: 'https://site.example/',
+      serial: 1797000000,
+      audience: 'production',
+    });
+  });
+
+  it('flags the mirrors behind the others, and a document for another audience', async () => {
+    const result = await checkWith(
+      [
+        ok(signed('4', 8)),
+        ok(signed('4', 6)),
+        ok(signed('4', 8)),
+        ok(signed('4', 8, 'staging')),
+        ok(signed('4', 7)),
+      ],
+      ['--public-key', PUBLIC_KEY],
+    );
+    expect(result.code).toBe(1);
+    expect(result.stdout.split('\n').slice(6, -1)).toEqual([
+      'mirror 2: serves serial 6, older than serial 8 on mirror 1',
+      'mirror 4: the document is for the audience "staging", this build is for "production"',
+      'mirror 5: serves serial 7, older than serial 8 on mirror 1',
+      'not ok: 2 of 5 mirrors serve a valid signed document; 4 different documents decoded',
+    ]);
+    const staging = await checkWith(
+      MIRRORS.map(() => ok(signed('4', 8, 'staging'))),
+      ['--public-key', PUBLIC_KEY, '--audience', 'staging'],
+    );
+    expect(staging.code).toBe(0);
   });
 
   it('takes the mirrors and the public key from the build settings', async () => {

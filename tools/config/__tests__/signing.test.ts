@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { encodeConfigBody } from '../../../src/core/config/configEncoder';
+import { publicKeyText } from '../../../src/core/config/configSignature';
 import { encodeUtf8 } from '../../../src/core/config/utf8';
 import { DEFAULT_SETTINGS } from '../../../src/core/settings/settings';
 import { type CommandResult, run } from '../commands';
@@ -68,8 +69,11 @@ describe('keygen', () => {
 describe('encode --sign-key and verify --public-key', () => {
   it('signs a body that verifies with the key, from the flag or the environment', async () => {
     const { file, publicKey } = await keygen();
-    const encoded = await exec(['encode', '--sign-key', file], DEMO_TEXT);
-    expect(encoded).toMatchObject({ code: 0, stderr: '' });
+    const encoded = await exec(['encode', '--sign-key', file, '--serial', '12'], DEMO_TEXT);
+    expect(encoded).toMatchObject({
+      code: 0,
+      stderr: 'signed for audience "production" with serial 12 (--serial)\n',
+    });
 
     for (const [argv, env] of [
       [['verify', '--public-key', publicKey], {}],
@@ -81,7 +85,61 @@ describe('encode --sign-key and verify --public-key', () => {
     }
     // Readers that know nothing of signing read it as before.
     expect((await exec(['verify'], encoded.stdout)).stdout).toMatch(/^document ok/);
-    expect((await exec(['decode'], encoded.stdout)).stdout).toBe(DEMO_TEXT.replace(/\n$/, ''));
+    // The two keys join the operators' own layout, before the closing brace.
+    expect((await exec(['decode'], encoded.stdout)).stdout).toBe(
+      DEMO_TEXT.replace(/\n}\n$/, ',"serial":12,"audience":"production"}'),
+    );
+  });
+
+  it('derives the serial from the clock, and takes the audience from the flag or the setting', async () => {
+    const { file, publicKey } = await keygen();
+    const at = (epochMs: number, argv: string[], env: Record<string, string> = {}) =>
+      run(['encode', '--sign-key', file, ...argv], {
+        stdin: async () => encodeUtf8(DEMO_TEXT),
+        env,
+        epochMs: () => epochMs,
+      });
+    const derived = await at(1_797_000_000_999, []);
+    expect(derived.stderr).toBe(
+      'signed for audience "production" with serial 1797000000 (seconds since 1970 by this clock; pass --serial N to choose)\n',
+    );
+    const staging = await at(5_000, ['--audience', 'staging']);
+    const fromEnv = await at(5_000, [], { KORVANE_CONFIG_AUDIENCE: 'staging' });
+    expect(staging.stdout.length).toBe(fromEnv.stdout.length);
+    for (const body of [staging.stdout, fromEnv.stdout]) {
+      const verified = await exec(
+        ['verify', '--public-key', publicKey, '--audience', 'staging'],
+        body,
+      );
+      expect(verified.code).toBe(0);
+      expect(verified.stdout).toContain('  serial       5\n  audience     "staging"\n');
+      // A release build would refuse it: the tool says so in the app's words.
+      const release = await exec(['verify', '--public-key', publicKey], body);
+      expect(release).toMatchObject({
+        code: 1,
+        stderr:
+          'check failed: the document is for the audience "staging", this build is for "production"\n',
+      });
+    }
+  });
+
+  it('replaces a serial and audience already in the document', async () => {
+    const { file } = await keygen();
+    const document = JSON.stringify({ ...JSON.parse(DEMO_TEXT), serial: 1, audience: 'old' });
+    const encoded = await exec(['encode', '--sign-key', file, '--serial', '9'], document);
+    const decoded = JSON.parse((await exec(['decode'], encoded.stdout)).stdout);
+    expect(decoded).toMatchObject({ serial: 9, audience: 'production' });
+    expect(Object.keys(decoded)).toEqual(Object.keys(JSON.parse(document)));
+  });
+
+  it('refuses a signed document without serial or audience', async () => {
+    const signingKey = new Uint8Array(32).fill(3);
+    const body = encodeConfigBody(DEMO_TEXT.trim(), secrets, { signingKey });
+    const result = await exec(['verify', '--public-key', publicKeyText(signingKey)], body);
+    expect(result).toMatchObject({ code: 1, stdout: '' });
+    expect(result.stderr).toBe(
+      'check failed: "serial" must be a whole JSON number from 0 to 2^53 - 1 (got missing)\n',
+    );
   });
 
   it.each<[string, (file: string) => Promise<string>, RegExp]>([
@@ -139,6 +197,21 @@ describe('encode --sign-key and verify --public-key', () => {
       'a signing key together with skip2',
       ({ file }) => ['encode', '--sign-key', file, '--skip2', 'x'.repeat(105)],
       /--skip2 and --sign-key exclude each other/,
+    ],
+    [
+      'a serial without a signing key',
+      () => ['encode', '--serial', '5'],
+      /--serial and --audience go with --sign-key/,
+    ],
+    [
+      'a serial that is not a whole number',
+      ({ file }) => ['encode', '--sign-key', file, '--serial', '7.5'],
+      /--serial must be a whole number from 0 to 2\^53 - 1/,
+    ],
+    [
+      'an audience with a space',
+      ({ file }) => ['encode', '--sign-key', file, '--audience', 'pre release'],
+      /--audience must be 1 to 64 letters/,
     ],
     [
       'a missing key file',

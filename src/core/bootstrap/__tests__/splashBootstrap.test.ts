@@ -21,8 +21,15 @@ const secrets = { key: 'k'.repeat(32), iv: 'v'.repeat(16) };
 const MIRRORS = [1, 2, 3, 4, 5].map((n) => `https://m${n}.example/app26.json`);
 const [M1, M2, M3] = MIRRORS as [string, string, string];
 
+// Serial and audience matter only to a build with a public key; the others read past them.
 const documentText = (version: unknown) =>
-  JSON.stringify({ url: 'https://site.example/', version_code: version, extra: 'x' });
+  JSON.stringify({
+    url: 'https://site.example/',
+    version_code: version,
+    extra: 'x',
+    serial: 7,
+    audience: 'production',
+  });
 const body = (text: string) => encodeConfigBody(text, secrets);
 const valid = (version = '4') => httpResponse(200, body(documentText(version)));
 const operatorKey = new Uint8Array(32).fill(1);
@@ -43,6 +50,7 @@ function setUp(scripts: Record<string, FakeHttpAnswer[]> = {}, configPublicKey?:
     http,
     decoder: createConfigDecoder(secrets),
     configPublicKey,
+    configAudience: 'production',
     clock,
     log: (line) => events.push(line),
     ui: {

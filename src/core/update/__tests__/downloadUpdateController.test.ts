@@ -225,13 +225,12 @@ describe('DownloadUpdateController', () => {
     ['a relative path', '"/download/update.apk"'],
     ['another scheme', '"ftp://dl.example.com/a.apk"'],
     ['a number', '5'],
+    ['plain http off loopback', '"http://dl.example.com/Korvane.apk"'],
   ])('with %s as "update_url": one debug line and no request', async (_case, value) => {
     const t = setUp({ argument: { jsonData: `{"update_url":${value}}` } });
     await t.fireTimer();
     expect(t.downloads.events).toEqual([]);
-    expect(t.lines).toEqual([
-      expect.stringMatching(/update_url is not an absolute http\(s\) address/),
-    ]);
+    expect(t.lines).toEqual([expect.stringMatching(/update_url is not an https address/)]);
     expect(t.controller.getState().phase).toBe('unavailable');
   });
 

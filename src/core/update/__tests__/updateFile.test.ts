@@ -33,6 +33,8 @@ describe('isDownloadAddress', () => {
     'HTTPS://EXAMPLE.COM',
     'https://user@example.com/a?b=c#d',
     'http://[::1]:8080/x.apk',
+    'http://localhost/x.apk',
+    'https://دانلود.example/x.apk',
   ])('hands over %j', (address) => {
     expect(isDownloadAddress(address)).toBe(true);
   });
@@ -52,6 +54,11 @@ describe('isDownloadAddress', () => {
     'https://exa mple.com/x',
     ' https://example.com/x',
     'https://example.com/x\n',
+    // Plain http only on loopback, as for the mirrors: on the way, anyone could swap the package.
+    'http://dl.example.com/Korvane.apk',
+    'http://192.168.1.10/Korvane.apk',
+    'http://127.0.0.2/Korvane.apk',
+    'https://my_site.example/Korvane.apk',
   ])('keeps back %j', (address) => {
     expect(isDownloadAddress(address)).toBe(false);
   });

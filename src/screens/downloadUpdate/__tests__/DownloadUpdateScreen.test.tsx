@@ -94,6 +94,16 @@ describe('DownloadUpdateScreen', () => {
     expect(t.permissions.calls).toEqual([]);
   });
 
+  it('a plain-http update address gets the line of any refused address, and no download', async () => {
+    const t = await setUp({
+      jsonData: '{"url": "https://korvane.example/", "update_url": "http://dl.example.com/k.apk"}',
+    });
+    await t.advance(DOWNLOAD_DELAY_MS);
+    expect(screen.getByText(UNAVAILABLE_LINE)).toBeOnTheScreen();
+    expect(t.downloads.events).toEqual([]);
+    expect(t.percentage()).toHaveTextContent('%0');
+  });
+
   it('closed before the timer fires: nothing is asked or downloaded', async () => {
     const t = await setUp({ jsonData: DOCUMENT });
     await t.advance(1000);

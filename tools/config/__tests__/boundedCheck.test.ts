@@ -1,0 +1,55 @@
+// `check` reads mirrors with the app's bound over Node's own fetch: a compressed answer is cut
+// off after 1 MiB of inflated bytes, a declared length over the bound is refused unread, and
+// every request asks for an uncompressed body. The tool runs in its own process: the test
+// environment replaces fetch.
+import { spawn } from 'node:child_process';
+import { type Server, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { MirrorCheckResult } from '../mirrorCheck';
+
+const root = join(__dirname, '..', '..', '..');
+let server: Server;
+const encodings: (string | undefined)[] = [];
+
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+function cli(args: string[]): Promise<{ code: number | null; stdout: string }> {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('KORVANE_')) delete env[name];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['tsx', 'tools/config/cli.ts', ...args], { cwd: root, env });
+    let stdout = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout }));
+  });
+}
+
+it('cuts off a compressed answer and a declared length over 1 MiB', async () => {
+  // 16 MiB of one letter: about 16 KB once compressed.
+  const bomb = gzipSync(Buffer.alloc(16 * 1024 * 1024, 0x41));
+  const large = Buffer.alloc(2 * 1024 * 1024, 0x41);
+  server = createServer((req, res) => {
+    encodings.push(req.headers['accept-encoding']);
+    if (req.url === '/gzip') {
+      res.writeHead(200, { 'content-encoding': 'gzip', 'content-type': 'text/plain' }).end(bomb);
+    } else if (req.url === '/large') {
+      res.writeHead(200, { 'content-length': String(large.length) }).end(large);
+    } else {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const mirrors = ['gzip', 'large', 'x', 'x', 'x'].map((path) => `${origin}/${path}`);
+  const result = await cli(['check', '--mirrors', mirrors.join(','), '--json']);
+  expect(result.code).toBe(1);
+  const report = JSON.parse(result.stdout) as MirrorCheckResult;
+  for (const mirror of report.mirrors.slice(0, 2)) {
+    expect(mirror.problems).toEqual(['request failed: the body is larger than 1048576 bytes']);
+  }
+  expect(encodings).toEqual(Array(5).fill('identity'));
+}, 60_000);
