@@ -4,7 +4,7 @@
 
 import { parseConfigPublicKey } from '../config/configSignature';
 import { AUDIENCE_PATTERN } from '../config/freshness';
-import { serverAddressProblem } from '../navigation/address';
+import { parseAddress, serverAddressProblem } from '../navigation/address';
 
 export const DEMO_PORT = 8790;
 const demoOrigin = `http://127.0.0.1:${DEMO_PORT}`;
@@ -271,7 +271,10 @@ export function isDemoFirebaseFile(text: string): boolean {
   return firebaseFileProjectId(text) === DEFAULT_SETTINGS.push.projectId;
 }
 
-/** The settings without which a build carries the demo's values. The public key stays optional. */
+/**
+ * The settings without which a build carries the demo's values. The public key stays optional,
+ * and the audience's default ("production") is a release build's own.
+ */
 const RELEASE_REQUIRED = [
   SETTING_NAMES.mirrorUrls,
   SETTING_NAMES.configKey,

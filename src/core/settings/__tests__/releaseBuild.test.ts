@@ -52,7 +52,10 @@ describe('releaseBuildProblems', () => {
       { setting: FIREBASE_FILE_SETTINGS.ios, state: 'unset' },
     ]);
     const named = [
-      ...Object.values(SETTING_NAMES).filter((name) => name !== SETTING_NAMES.configPublicKey),
+      // The public key is optional, and the audience has a default that a release may keep.
+      ...Object.values(SETTING_NAMES).filter(
+        (name) => name !== SETTING_NAMES.configPublicKey && name !== SETTING_NAMES.configAudience,
+      ),
       ...Object.values(FIREBASE_FILE_SETTINGS),
     ];
     expect(problems).toHaveLength(named.length);
