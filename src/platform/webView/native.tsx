@@ -55,22 +55,39 @@ const CapturedNativeView = forwardRef<NativeView, CapturedProps>(function Captur
 /**
  * The site's web view on Android and iOS, on react-native-webview.
  *
- * Permissions. The library has no permission event. On Android it turns a page's camera or
- * microphone request, from any origin, into the system's runtime prompt and grants it once the
- * user allows. We put `onPermissionRequest` in front of getUserMedia with the injected script,
- * which reaches the main frame only (Android injects nowhere else), so frames of other origins
- * still get the library's behaviour; it is a guard for the site's pages, not a security boundary.
- * On iOS the platform itself grants capture only to the page's own host
- * (mediaCapturePermissionGrantType), and the script's question comes on top of that.
+ * Permissions. Camera and microphone are decided natively: our patch of the library (patches/)
+ * compares each capture request's own origin with `mediaCaptureOrigin`, handed down as the
+ * `allowedMediaCaptureOrigin` view prop, and denies every other origin, frames included, before
+ * any prompt (Android's onPermissionRequest, iOS's media-capture delegate). With no origin
+ * configured every request is denied. The injected getUserMedia wrapper still asks
+ * `onPermissionRequest`, so the site's own page gets its answer early; it is a convenience that
+ * a page can go round, never the check.
  */
 export function NativeSiteWebView(props: SiteWebViewProps) {
-  const { initialUrl, settings, pullToRefresh, testID = SITE_VIEW_TEST_ID } = props;
+  const {
+    initialUrl,
+    settings,
+    pullToRefresh,
+    mediaCaptureOrigin,
+    testID = SITE_VIEW_TEST_ID,
+  } = props;
   const webView = useRef<WebView>(null);
   const nativeView = useRef<NativeView | null>(null);
-  const [nativeConfig] = useState(() => ({
-    component: CapturedNativeView as unknown as NativeConfigComponent,
-    props: { onNativeView: (view: NativeView | null) => (nativeView.current = view) },
-  }));
+  const [onNativeView] = useState(
+    () => (view: NativeView | null) => void (nativeView.current = view),
+  );
+  // The library spreads these props onto its native view last; the component stays the same, so
+  // a change of origin updates the prop and never remounts the page.
+  const nativeConfig = useMemo(
+    () => ({
+      component: CapturedNativeView as unknown as NativeConfigComponent,
+      props: {
+        onNativeView,
+        allowedMediaCaptureOrigin: mediaCaptureOrigin ?? '',
+      } satisfies Partial<CapturedProps>,
+    }),
+    [onNativeView, mediaCaptureOrigin],
+  );
   const history = useRef<{ canGoBack: boolean; url: string | undefined }>({
     canGoBack: false,
     url: initialUrl,
@@ -95,7 +112,13 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
           );
         }
       },
-      reload: () => webView.current?.reload(),
+      // The native command, not the library's reload(): that one switches the view to its
+      // loading state, which covers the page with a full-size white loading view until the
+      // progress reaches 1 (and keeps it after a failed reload). The app's own progress bar and
+      // refresh spinner show the reload instead.
+      reload: () => {
+        if (nativeView.current !== null) Commands.reload(nativeView.current);
+      },
       canGoBack: () => history.current.canGoBack,
       goBack: () => webView.current?.goBack(),
       currentUrl: () => history.current.url,
@@ -155,7 +178,10 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
       }}
       onMessage={onMessage}
       injectedJavaScriptBeforeContentLoaded={INJECTED_BEFORE_CONTENT}
-      mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
+      // Used by the patched iOS delegate only when no origin is configured: then nothing is granted.
+      mediaCapturePermissionGrantType={
+        mediaCaptureOrigin === undefined ? 'deny' : 'grantIfSameHostElseDeny'
+      }
       pullToRefreshEnabled={Platform.OS === 'ios' && pullToRefresh.enabled}
       webviewDebuggingEnabled={__DEV__}
     />

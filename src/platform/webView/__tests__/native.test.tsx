@@ -32,12 +32,12 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
   const Native = forwardRef<InstanceType<typeof View>, object>(function MockNative(props, ref) {
     return <View ref={ref} testID="native-web-view" {...props} />;
   });
-  return { __esModule: true, default: Native, Commands: { loadUrl: jest.fn() } };
+  return { __esModule: true, default: Native, Commands: { loadUrl: jest.fn(), reload: jest.fn() } };
 });
 
-const { Commands: mockCommands } = jest.requireMock<{ Commands: { loadUrl: jest.Mock } }>(
-  'react-native-webview/src/RNCWebViewNativeComponent',
-);
+const { Commands: mockCommands } = jest.requireMock<{
+  Commands: { loadUrl: jest.Mock; reload: jest.Mock };
+}>('react-native-webview/src/RNCWebViewNativeComponent');
 
 const SITE = 'https://korvane.example/';
 
@@ -110,7 +110,9 @@ describe('the native web view', () => {
     handle.reload();
     handle.loadUrl(SITE);
     expect(mockRef.goBack).toHaveBeenCalled();
-    expect(mockRef.reload).toHaveBeenCalled();
+    // The native command: the library's reload() would cover the page with its loading view.
+    expect(mockRef.reload).not.toHaveBeenCalled();
+    expect(mockCommands.reload).toHaveBeenCalled();
     expect(mockCommands.loadUrl).toHaveBeenCalledWith(expect.anything(), SITE);
   });
 
