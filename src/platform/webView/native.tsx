@@ -21,9 +21,15 @@ import {
 // command, which the library's ref does not offer.
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import { INJECTED_BEFORE_CONTENT, parseBridgeMessage, permissionReply } from './bridge';
+import {
+  INJECTED_BEFORE_CONTENT,
+  parseBridgeMessage,
+  permissionReply,
+  topEpochScript,
+} from './bridge';
 import { nativeWebViewProps } from './nativeOptions';
 import { SITE_VIEW_TEST_ID, type SiteWebViewHandle, type SiteWebViewProps } from './port';
+import { INITIAL_TOP_STATE, pageChanged, pageFailed, topReported, type TopState } from './topState';
 
 type NativeView = ComponentRef<typeof RNCWebView>;
 type NativeViewProps = ComponentProps<typeof RNCWebView>;
@@ -92,7 +98,18 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
     canGoBack: false,
     url: initialUrl,
   });
-  const [atTop, setAtTop] = useState(true);
+  // Android only (iOS refreshes natively): see topState.
+  const topState = useRef<TopState>(INITIAL_TOP_STATE);
+  const [atTop, setAtTop] = useState(INITIAL_TOP_STATE.atTop);
+  const updateTop = (next: TopState) => {
+    topState.current = next;
+    setAtTop(next.atTop);
+  };
+  const pageChange = (change: (state: TopState) => TopState) => {
+    if (Platform.OS !== 'android') return;
+    updateTop(change(topState.current));
+    webView.current?.injectJavaScript(topEpochScript(topState.current.epoch));
+  };
   const [source] = useState(() => ({ uri: initialUrl }));
   const settingProps = useMemo(
     () => nativeWebViewProps(settings, Platform.OS === 'ios' ? 'ios' : 'android'),
@@ -138,7 +155,7 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
         props.onConsoleMessage?.(message.text);
         return;
       case 'top':
-        setAtTop(message.atTop);
+        updateTop(topReported(topState.current, message));
         return;
       case 'permission': {
         // Without a policy the platform's own handling decides, as it would without the script.
@@ -168,8 +185,15 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
         history.current = { canGoBack: nativeEvent.canGoBack, url: nativeEvent.url };
         props.onProgress?.(Math.round(nativeEvent.progress * 100));
       }}
-      onLoad={({ nativeEvent }) => props.onLoadStop?.(nativeEvent.url)}
+      // Android reports a page start at each history entry (also a single-page site's own) and
+      // a finish at each load; the page is asked for its top state again at both.
+      onLoadStart={() => pageChange(pageChanged)}
+      onLoad={({ nativeEvent }) => {
+        pageChange(pageChanged);
+        props.onLoadStop?.(nativeEvent.url);
+      }}
       onError={(event) => {
+        pageChange(pageFailed);
         // The library would cover the page with its own error text; the platform's error page
         // (Android) or the last page (iOS) stays instead, and the app shows nothing.
         if (Platform.OS !== 'android' || settings.android.platformErrorPage) event.preventDefault();
