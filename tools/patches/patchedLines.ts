@@ -34,7 +34,9 @@ export const PATCHED_LINES: Readonly<Record<string, readonly string[]>> = {
   ],
   'apple/RNCWebViewImpl.m': [
     'if (_allowedMediaCaptureOrigin.length > 0) {',
-    'decisionHandler(RNCIsAllowedCaptureOrigin(origin, _allowedMediaCaptureOrigin) ? WKPermissionDecisionGrant : WKPermissionDecisionDeny);',
+    'BOOL allowed = RNCIsAllowedCaptureOrigin(origin, _allowedMediaCaptureOrigin)',
+    '&& RNCIsAllowedCaptureOrigin(frame.securityOrigin, _allowedMediaCaptureOrigin);',
+    'decisionHandler(allowed ? WKPermissionDecisionGrant : WKPermissionDecisionDeny);',
   ],
   'apple/RNCWebView.mm': [
     'REMAP_WEBVIEW_STRING_PROP(allowedMediaCaptureOrigin) // Patched: capture origin',
