@@ -20,7 +20,10 @@ import {
 
 export interface NavigationRequest {
   readonly url: string;
-  /** False for a navigation inside a frame of the page; undefined where the platform cannot tell. */
+  /**
+   * False for a navigation inside a frame of the page; undefined where the platform cannot tell,
+   * which counts as a frame's for a non-web scheme (an app opens only for the page's own).
+   */
   readonly isTopFrame?: boolean;
 }
 
@@ -114,8 +117,10 @@ export function _decideNavigation(request: NavigationRequest): NavigationDecisio
   if (scheme === undefined || WEB_SCHEMES.has(scheme)) {
     return decision('allow', log, { load: signInLoad });
   }
-  // Apps are opened for the page's own navigations only, never for what a frame loads.
-  if (inFrame) return decision('cancel', log);
+  // Apps are opened for the page's own navigations only, never for what a frame loads. Without
+  // the frame flag the navigation may be an ad frame's opening a store or messenger without a tap,
+  // so it is treated as a frame's too.
+  if (request.isTopFrame !== true) return decision('cancel', log);
   if (scheme === 'intent') {
     const intent = readIntent(text);
     return decision('cancel', log, {

@@ -1,11 +1,38 @@
 import type { RemoteConfig } from '../config/remoteConfig';
 import { configText } from '../config/remoteConfig';
-import { sameOrigin } from './address';
+import { parseAddress, sameOrigin } from './address';
 
 export interface PermissionAnswer {
   readonly decision: 'grant' | 'deny';
   /** The requested resources, unchanged. */
   readonly resources: readonly string[];
+}
+
+/**
+ * The configured site's origin, "scheme://host" with ":port" unless it is the scheme's default:
+ * the only origin granted the camera and microphone. Undefined without a usable "url", which
+ * denies every request.
+ */
+export function _mediaCaptureOrigin(jsonData: RemoteConfig | undefined): string | undefined {
+  const site = jsonData === undefined ? undefined : configText(jsonData, 'url');
+  const address = site === undefined ? undefined : parseAddress(site);
+  if (address === undefined || address.host === '') return undefined;
+  return `${address.scheme}://${address.host}${address.port === '' ? '' : `:${address.port}`}`;
+}
+
+/**
+ * The rule the patched web view applies natively to a capture request (Android's
+ * onPermissionRequest, iOS's media-capture delegate): the request's own origin against the
+ * configured one. Neither the page on top nor the injected page script takes part, so a frame of
+ * another site, another site the user opened, or a page script that went round the wrapper is
+ * answered the same. Scheme and host compare case-insensitively and a default port written out
+ * equals one left out, as in the native comparisons.
+ */
+export function _nativeCaptureAnswer(
+  requestOrigin: string,
+  allowedOrigin: string | undefined,
+): 'grant' | 'deny' {
+  return allowedOrigin !== undefined && sameOrigin(requestOrigin, allowedOrigin) ? 'grant' : 'deny';
 }
 
 /** Grants a page's request only when it comes from the configured site's origin. */
@@ -14,7 +41,5 @@ export function _answerPermissionRequest(
   resources: readonly string[],
   jsonData: RemoteConfig | undefined,
 ): PermissionAnswer {
-  const site = jsonData === undefined ? undefined : configText(jsonData, 'url');
-  const granted = site !== undefined && sameOrigin(origin, site);
-  return { decision: granted ? 'grant' : 'deny', resources };
+  return { decision: _nativeCaptureAnswer(origin, _mediaCaptureOrigin(jsonData)), resources };
 }

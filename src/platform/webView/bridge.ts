@@ -1,10 +1,12 @@
 // The script injected into every page before its content loads, and the messages it posts back.
-// It forwards console lines, reports whether the page is scrolled to the top (Android's pull-down
-// refresh is enabled only then) and asks the app before a page may use the camera or microphone.
+// It forwards console lines, reports whether the content under the user's finger is scrolled to
+// its top (Android's pull-down refresh is enabled only then) and asks the app before a page may
+// use the camera or microphone.
 
 export type BridgeMessage =
   | { readonly kind: 'console'; readonly text: string }
-  | { readonly kind: 'top'; readonly atTop: boolean }
+  /** `epoch`: the app's page count the page last heard of; see `topEpochScript`. */
+  | { readonly kind: 'top'; readonly atTop: boolean; readonly epoch: number }
   | {
       readonly kind: 'permission';
       readonly id: number;
@@ -15,6 +17,7 @@ export type BridgeMessage =
 /** Marks our messages apart from the page's own `ReactNativeWebView.postMessage` calls. */
 export const BRIDGE_TAG = 'korvane-bridge';
 export const PERMISSION_REPLY = '__korvanePermissionReply';
+export const TOP_EPOCH = '__korvaneTopEpoch';
 
 export const INJECTED_BEFORE_CONTENT = `(function () {
   if (window.${PERMISSION_REPLY}) return;
@@ -34,11 +37,41 @@ export const INJECTED_BEFORE_CONTENT = `(function () {
       if (original) return original.apply(console, arguments);
     };
   });
+  // At the top: the nearest ancestor of the touched element that scrolls vertically (a page may
+  // scroll an inner container and never the document), else the document. Each report carries
+  // the app's page count last given to this page, so the app drops the reports of a page before.
   var atTop;
-  function reportTop() {
-    var top = (window.scrollY || (document.documentElement && document.documentElement.scrollTop) || 0) <= 0;
-    if (top !== atTop) { atTop = top; post({ kind: 'top', atTop: top }); }
+  var epoch = 0;
+  var scroller = null;
+  function scrollsVertically(element) {
+    if (element.scrollHeight <= element.clientHeight) return false;
+    var overflow = window.getComputedStyle(element).overflowY;
+    return overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay';
   }
+  function scrollerOf(node) {
+    var element = node && node.nodeType === 1 ? node : node && node.parentElement;
+    for (; element && element !== document.body && element !== document.documentElement; element = element.parentElement) {
+      if (scrollsVertically(element)) return element;
+    }
+    return null;
+  }
+  function documentAtTop() {
+    // The body scrolls instead of the document when the page makes it the scroll container.
+    var root = document.scrollingElement || document.documentElement;
+    return (window.scrollY || 0) <= 0 && (!root || root.scrollTop <= 0) &&
+      (!document.body || document.body.scrollTop <= 0);
+  }
+  function reportTop() {
+    var top = scroller && scroller.isConnected !== false ? scroller.scrollTop <= 0 : documentAtTop();
+    if (top !== atTop) { atTop = top; post({ kind: 'top', atTop: top, epoch: epoch }); }
+  }
+  window.${TOP_EPOCH} = function (value) { epoch = value; atTop = undefined; reportTop(); };
+  document.addEventListener('touchstart', function (event) {
+    scroller = scrollerOf(event.target);
+    reportTop();
+  }, { capture: true, passive: true });
+  // Scroll events of inner containers do not bubble; a capturing listener hears them too.
+  document.addEventListener('scroll', reportTop, { capture: true, passive: true });
   window.addEventListener('scroll', reportTop, { passive: true });
   document.addEventListener('DOMContentLoaded', reportTop);
   reportTop();
@@ -49,6 +82,9 @@ export const INJECTED_BEFORE_CONTENT = `(function () {
     delete pending[id];
     if (resolve) resolve(granted);
   };
+  // A convenience only: the site's page learns the app's answer before the browser's own flow.
+  // A page can go round it (MediaDevices.prototype, deleting it, a frame, a script that runs
+  // before it); the web view itself decides capture by the request's origin.
   var media = navigator.mediaDevices;
   if (media && media.getUserMedia) {
     var getUserMedia = media.getUserMedia.bind(media);
@@ -68,6 +104,14 @@ export const INJECTED_BEFORE_CONTENT = `(function () {
   }
 })();
 true;`;
+
+/**
+ * Tells the page it is the app's page number `epoch` (counted up at each page start and finish),
+ * so its next reports carry it; the page reports its top state again at once.
+ */
+export function topEpochScript(epoch: number): string {
+  return `window.${TOP_EPOCH} && window.${TOP_EPOCH}(${epoch}); true;`;
+}
 
 /** The script that answers one permission question of the page. */
 export function permissionReply(id: number, granted: boolean): string {
@@ -92,8 +136,12 @@ export function parseBridgeMessage(data: string): BridgeMessage | undefined {
   switch (message.kind) {
     case 'console':
       return typeof message.text === 'string' ? { kind: 'console', text: message.text } : undefined;
-    case 'top':
-      return typeof message.atTop === 'boolean' ? { kind: 'top', atTop: message.atTop } : undefined;
+    case 'top': {
+      const { atTop, epoch } = message;
+      return typeof atTop === 'boolean' && typeof epoch === 'number' && Number.isSafeInteger(epoch)
+        ? { kind: 'top', atTop, epoch }
+        : undefined;
+    }
     case 'permission': {
       const { id, origin, resources } = message;
       return typeof id === 'number' &&

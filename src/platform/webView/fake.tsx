@@ -106,6 +106,11 @@ export class FakeWebView {
     return this.live.onPermissionRequest?.(origin, resources);
   }
 
+  /** The origin the native web view would grant camera and microphone to. */
+  captureOrigin(): string | undefined {
+    return this.live.mediaCaptureOrigin;
+  }
+
   pullDown(): void {
     this.live.pullToRefresh.onRefresh();
   }

@@ -21,9 +21,15 @@ import {
 // command, which the library's ref does not offer.
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import { INJECTED_BEFORE_CONTENT, parseBridgeMessage, permissionReply } from './bridge';
+import {
+  INJECTED_BEFORE_CONTENT,
+  parseBridgeMessage,
+  permissionReply,
+  topEpochScript,
+} from './bridge';
 import { nativeWebViewProps } from './nativeOptions';
 import { SITE_VIEW_TEST_ID, type SiteWebViewHandle, type SiteWebViewProps } from './port';
+import { INITIAL_TOP_STATE, pageChanged, pageFailed, topReported, type TopState } from './topState';
 
 type NativeView = ComponentRef<typeof RNCWebView>;
 type NativeViewProps = ComponentProps<typeof RNCWebView>;
@@ -55,27 +61,55 @@ const CapturedNativeView = forwardRef<NativeView, CapturedProps>(function Captur
 /**
  * The site's web view on Android and iOS, on react-native-webview.
  *
- * Permissions. The library has no permission event. On Android it turns a page's camera or
- * microphone request, from any origin, into the system's runtime prompt and grants it once the
- * user allows. We put `onPermissionRequest` in front of getUserMedia with the injected script,
- * which reaches the main frame only (Android injects nowhere else), so frames of other origins
- * still get the library's behaviour; it is a guard for the site's pages, not a security boundary.
- * On iOS the platform itself grants capture only to the page's own host
- * (mediaCapturePermissionGrantType), and the script's question comes on top of that.
+ * Permissions. Camera and microphone are decided natively: our patch of the library (patches/)
+ * compares each capture request's own origin with `mediaCaptureOrigin`, handed down as the
+ * `allowedMediaCaptureOrigin` view prop, and denies every other origin, frames included, before
+ * any prompt (Android's onPermissionRequest, iOS's media-capture delegate). With no origin
+ * configured every request is denied. The injected getUserMedia wrapper still asks
+ * `onPermissionRequest`, so the site's own page gets its answer early; it is a convenience that
+ * a page can go round, never the check.
  */
 export function NativeSiteWebView(props: SiteWebViewProps) {
-  const { initialUrl, settings, pullToRefresh, testID = SITE_VIEW_TEST_ID } = props;
+  const {
+    initialUrl,
+    settings,
+    pullToRefresh,
+    mediaCaptureOrigin,
+    testID = SITE_VIEW_TEST_ID,
+  } = props;
   const webView = useRef<WebView>(null);
   const nativeView = useRef<NativeView | null>(null);
-  const [nativeConfig] = useState(() => ({
-    component: CapturedNativeView as unknown as NativeConfigComponent,
-    props: { onNativeView: (view: NativeView | null) => (nativeView.current = view) },
-  }));
+  const [onNativeView] = useState(
+    () => (view: NativeView | null) => void (nativeView.current = view),
+  );
+  // The library spreads these props onto its native view last; the component stays the same, so
+  // a change of origin updates the prop and never remounts the page.
+  const nativeConfig = useMemo(
+    () => ({
+      component: CapturedNativeView as unknown as NativeConfigComponent,
+      props: {
+        onNativeView,
+        allowedMediaCaptureOrigin: mediaCaptureOrigin ?? '',
+      } satisfies Partial<CapturedProps>,
+    }),
+    [onNativeView, mediaCaptureOrigin],
+  );
   const history = useRef<{ canGoBack: boolean; url: string | undefined }>({
     canGoBack: false,
     url: initialUrl,
   });
-  const [atTop, setAtTop] = useState(true);
+  // Android only (iOS refreshes natively): see topState.
+  const topState = useRef<TopState>(INITIAL_TOP_STATE);
+  const [atTop, setAtTop] = useState(INITIAL_TOP_STATE.atTop);
+  const updateTop = (next: TopState) => {
+    topState.current = next;
+    setAtTop(next.atTop);
+  };
+  const pageChange = (change: (state: TopState) => TopState) => {
+    if (Platform.OS !== 'android') return;
+    updateTop(change(topState.current));
+    webView.current?.injectJavaScript(topEpochScript(topState.current.epoch));
+  };
   const [source] = useState(() => ({ uri: initialUrl }));
   const settingProps = useMemo(
     () => nativeWebViewProps(settings, Platform.OS === 'ios' ? 'ios' : 'android'),
@@ -95,7 +129,13 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
           );
         }
       },
-      reload: () => webView.current?.reload(),
+      // The native command, not the library's reload(): that one switches the view to its
+      // loading state, which covers the page with a full-size white loading view until the
+      // progress reaches 1 (and keeps it after a failed reload). The app's own progress bar and
+      // refresh spinner show the reload instead.
+      reload: () => {
+        if (nativeView.current !== null) Commands.reload(nativeView.current);
+      },
       canGoBack: () => history.current.canGoBack,
       goBack: () => webView.current?.goBack(),
       currentUrl: () => history.current.url,
@@ -115,7 +155,7 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
         props.onConsoleMessage?.(message.text);
         return;
       case 'top':
-        setAtTop(message.atTop);
+        updateTop(topReported(topState.current, message));
         return;
       case 'permission': {
         // Without a policy the platform's own handling decides, as it would without the script.
@@ -145,8 +185,15 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
         history.current = { canGoBack: nativeEvent.canGoBack, url: nativeEvent.url };
         props.onProgress?.(Math.round(nativeEvent.progress * 100));
       }}
-      onLoad={({ nativeEvent }) => props.onLoadStop?.(nativeEvent.url)}
+      // Android reports a page start at each history entry (also a single-page site's own) and
+      // a finish at each load; the page is asked for its top state again at both.
+      onLoadStart={() => pageChange(pageChanged)}
+      onLoad={({ nativeEvent }) => {
+        pageChange(pageChanged);
+        props.onLoadStop?.(nativeEvent.url);
+      }}
       onError={(event) => {
+        pageChange(pageFailed);
         // The library would cover the page with its own error text; the platform's error page
         // (Android) or the last page (iOS) stays instead, and the app shows nothing.
         if (Platform.OS !== 'android' || settings.android.platformErrorPage) event.preventDefault();
@@ -155,7 +202,10 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
       }}
       onMessage={onMessage}
       injectedJavaScriptBeforeContentLoaded={INJECTED_BEFORE_CONTENT}
-      mediaCapturePermissionGrantType="grantIfSameHostElseDeny"
+      // Used by the patched iOS delegate only when no origin is configured: then nothing is granted.
+      mediaCapturePermissionGrantType={
+        mediaCaptureOrigin === undefined ? 'deny' : 'grantIfSameHostElseDeny'
+      }
       pullToRefreshEnabled={Platform.OS === 'ios' && pullToRefresh.enabled}
       webviewDebuggingEnabled={__DEV__}
     />

@@ -166,6 +166,11 @@ export interface SiteWebViewProps {
   /** Must answer at once: the platform does not wait. */
   decideNavigation(navigation: WebViewNavigation): WebViewNavigationAnswer;
   onPermissionRequest?(origin: string, resources: readonly string[]): WebViewPermissionAnswer;
+  /**
+   * The only origin ("scheme://host[:port]") whose pages and frames may use the camera and
+   * microphone; the web view itself denies every other. Undefined denies all.
+   */
+  readonly mediaCaptureOrigin?: string;
   readonly testID?: string;
 }
 

@@ -31,7 +31,7 @@ import {
   orientationChange,
   type OrientationMode,
 } from '../../core/navigation/orientation';
-import { _answerPermissionRequest } from '../../core/navigation/permission';
+import { _answerPermissionRequest, _mediaCaptureOrigin } from '../../core/navigation/permission';
 import { _shareAppLink } from '../../core/navigation/shareText';
 import type { TimerHandle } from '../../platform/clock/port';
 import type {
@@ -268,6 +268,7 @@ export function useMyHomePageState() {
     decideNavigation: (navigation) => policy.decide(navigation),
     onPermissionRequest: (origin, resources) =>
       _answerPermissionRequest(origin, resources, jsonData).decision,
+    mediaCaptureOrigin: _mediaCaptureOrigin(jsonData),
   };
 
   const appBar = {

@@ -14,7 +14,7 @@ type Expected = {
   block?: boolean;
 };
 
-const top = (url: string): NavigationRequest => ({ url });
+const top = (url: string): NavigationRequest => ({ url, isTopFrame: true });
 
 describe('the navigation decision', () => {
   it.each<[string, NavigationRequest, Expected]>([

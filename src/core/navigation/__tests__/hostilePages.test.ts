@@ -17,7 +17,7 @@ interface Expected {
   block?: boolean;
 }
 
-const top = (url: string): NavigationRequest => ({ url });
+const top = (url: string): NavigationRequest => ({ url, isTopFrame: true });
 const framed = (url: string): NavigationRequest => ({ url, isTopFrame: false });
 
 const CASES: [string, NavigationRequest, Expected][] = [

@@ -81,13 +81,13 @@ describe('carrying out navigation decisions', () => {
 
   it('hands a non-web link to its app, and to the web view when no app takes it', async () => {
     const withApp = setUp({ installed: ['mailto:'] });
-    withApp.policy.decide({ url: 'mailto:support@korvane.example' });
+    withApp.policy.decide({ url: 'mailto:support@korvane.example', isTopFrame: true });
     await flush();
     expect(withApp.launcher.opened).toEqual(['mailto:support@korvane.example']);
     expect(withApp.loads).toEqual([]);
 
     const withoutApp = setUp();
-    withoutApp.policy.decide({ url: 'whatsapp://send?text=hi' });
+    withoutApp.policy.decide({ url: 'whatsapp://send?text=hi', isTopFrame: true });
     await flush();
     expect(withoutApp.loads).toEqual(['whatsapp://send?text=hi']);
   });

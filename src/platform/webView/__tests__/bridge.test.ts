@@ -67,9 +67,9 @@ describe('the injected page script', () => {
     scrollTo(300);
     scrollTo(0);
     expect(posted.filter((message) => (message as { kind: string }).kind === 'top')).toEqual([
-      { tag: BRIDGE_TAG, kind: 'top', atTop: true },
-      { tag: BRIDGE_TAG, kind: 'top', atTop: false },
-      { tag: BRIDGE_TAG, kind: 'top', atTop: true },
+      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 0 },
+      { tag: BRIDGE_TAG, kind: 'top', atTop: false, epoch: 0 },
+      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 0 },
     ]);
   });
 
@@ -104,7 +104,17 @@ describe('reading bridge messages', () => {
       { tag: BRIDGE_TAG, kind: 'console', text: 'hi' },
       { kind: 'console', text: 'hi' },
     ],
-    ['a top report', { tag: BRIDGE_TAG, kind: 'top', atTop: false }, { kind: 'top', atTop: false }],
+    [
+      'a top report',
+      { tag: BRIDGE_TAG, kind: 'top', atTop: false, epoch: 3 },
+      { kind: 'top', atTop: false, epoch: 3 },
+    ],
+    ['a top report without its epoch', { tag: BRIDGE_TAG, kind: 'top', atTop: false }, undefined],
+    [
+      'a top report with a fractional epoch',
+      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 1.5 },
+      undefined,
+    ],
     [
       'a permission question',
       {

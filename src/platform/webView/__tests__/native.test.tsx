@@ -32,12 +32,12 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
   const Native = forwardRef<InstanceType<typeof View>, object>(function MockNative(props, ref) {
     return <View ref={ref} testID="native-web-view" {...props} />;
   });
-  return { __esModule: true, default: Native, Commands: { loadUrl: jest.fn() } };
+  return { __esModule: true, default: Native, Commands: { loadUrl: jest.fn(), reload: jest.fn() } };
 });
 
-const { Commands: mockCommands } = jest.requireMock<{ Commands: { loadUrl: jest.Mock } }>(
-  'react-native-webview/src/RNCWebViewNativeComponent',
-);
+const { Commands: mockCommands } = jest.requireMock<{
+  Commands: { loadUrl: jest.Mock; reload: jest.Mock };
+}>('react-native-webview/src/RNCWebViewNativeComponent');
 
 const SITE = 'https://korvane.example/';
 
@@ -88,12 +88,14 @@ describe('the native web view', () => {
   it('reports progress in whole per cent, load stops and load errors, keeping the platform error page', async () => {
     const { props, view } = await setUp();
     view().onLoadProgress?.({ nativeEvent: { progress: 0.456, canGoBack: false, url: SITE } });
-    view().onLoad?.({ nativeEvent: { url: SITE } });
+    await act(() => view().onLoad?.({ nativeEvent: { url: SITE } }));
     const preventDefault = jest.fn();
-    view().onError?.({
-      preventDefault,
-      nativeEvent: { url: SITE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
-    });
+    await act(() =>
+      view().onError?.({
+        preventDefault,
+        nativeEvent: { url: SITE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      }),
+    );
     expect(props.onProgress).toHaveBeenCalledWith(46);
     expect(props.onLoadStop).toHaveBeenCalledWith(SITE);
     expect(props.onLoadError).toHaveBeenCalledWith(SITE, -2, 'net::ERR_NAME_NOT_RESOLVED');
@@ -110,7 +112,9 @@ describe('the native web view', () => {
     handle.reload();
     handle.loadUrl(SITE);
     expect(mockRef.goBack).toHaveBeenCalled();
-    expect(mockRef.reload).toHaveBeenCalled();
+    // The native command: the library's reload() would cover the page with its loading view.
+    expect(mockRef.reload).not.toHaveBeenCalled();
+    expect(mockCommands.reload).toHaveBeenCalled();
     expect(mockCommands.loadUrl).toHaveBeenCalledWith(expect.anything(), SITE);
   });
 
@@ -136,15 +140,51 @@ describe('the native web view', () => {
     expect(mockRef.injectJavaScript).toHaveBeenCalledWith(expect.stringContaining('(4, false)'));
   });
 
-  it('enables pull-down refresh only while the page is at the top', async () => {
+  // React Native's jest stand-in for RefreshControl keeps its last instance.
+  const refresh = () =>
+    (RefreshControl as unknown as { latestRef: { props: { enabled: boolean } } }).latestRef.props;
+
+  it('enables pull-down refresh only while the page reports it is at the top', async () => {
     const { message } = await setUp();
-    // React Native's jest stand-in for RefreshControl keeps its last instance.
-    const refresh = () =>
-      (RefreshControl as unknown as { latestRef: { props: { enabled: boolean } } }).latestRef.props;
-    expect(refresh().enabled).toBe(true);
-    await message({ kind: 'top', atTop: false });
+    // Until the page has said anything, a drag scrolls the page.
     expect(refresh().enabled).toBe(false);
-    await message({ kind: 'top', atTop: true });
+    await message({ kind: 'top', atTop: true, epoch: 0 });
+    expect(refresh().enabled).toBe(true);
+    await message({ kind: 'top', atTop: false, epoch: 0 });
+    expect(refresh().enabled).toBe(false);
+  });
+
+  it("drops the page before's late report and waits for the new page's", async () => {
+    const { view, message } = await setUp();
+    await message({ kind: 'top', atTop: true, epoch: 0 });
+    await act(() => view().onLoadStart?.({ nativeEvent: { url: `${SITE}next/` } }));
+    // The new page is asked under epoch 1, and refresh is off until it answers.
+    expect(mockRef.injectJavaScript).toHaveBeenLastCalledWith(
+      expect.stringContaining('__korvaneTopEpoch(1)'),
+    );
+    expect(refresh().enabled).toBe(false);
+    await message({ kind: 'top', atTop: true, epoch: 0 });
+    expect(refresh().enabled).toBe(false);
+    await message({ kind: 'top', atTop: true, epoch: 1 });
+    expect(refresh().enabled).toBe(true);
+    // The finish counts again: the same page answers under epoch 2.
+    await act(() => view().onLoad?.({ nativeEvent: { url: `${SITE}next/` } }));
+    expect(refresh().enabled).toBe(false);
+    await message({ kind: 'top', atTop: true, epoch: 2 });
+    expect(refresh().enabled).toBe(true);
+  });
+
+  it('offers refresh on the error page of a failed load', async () => {
+    const { view, message } = await setUp();
+    await message({ kind: 'top', atTop: false, epoch: 0 });
+    await act(() =>
+      view().onError?.({
+        preventDefault: () => {},
+        nativeEvent: { url: SITE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      }),
+    );
+    expect(refresh().enabled).toBe(true);
+    await message({ kind: 'top', atTop: false, epoch: 0 });
     expect(refresh().enabled).toBe(true);
   });
 });

@@ -374,6 +374,7 @@ describe('the page', () => {
     expect(launcher.opened).toEqual(['tg://resolve?domain=korvane_demo']);
     expect(webView.permission('http://127.0.0.1:8790', ['camera'])).toBe('grant');
     expect(webView.permission('https://ads.example', ['camera'])).toBe('deny');
+    expect(webView.captureOrigin()).toBe('http://127.0.0.1:8790');
   });
 
   it('writes console messages to the debug log', async () => {

@@ -1,0 +1,40 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { missingPatchedLines, PATCHED_LINES, runCheck } from '../patchedLines';
+
+const LIBRARY = resolve(__dirname, '../../../node_modules/react-native-webview');
+
+describe('the patch check', () => {
+  it('finds every patched line in the installed library', async () => {
+    expect(missingPatchedLines(LIBRARY)).toEqual([]);
+    expect((await runCheck(resolve(__dirname, '../../..'))).code).toBe(0);
+  });
+
+  it('names the file and the line when a patched line is gone, and a file that is missing', () => {
+    const copy = mkdtempSync(join(tmpdir(), 'patch-check-'));
+    try {
+      for (const file of Object.keys(PATCHED_LINES)) {
+        cpSync(join(LIBRARY, file), join(copy, file), { recursive: true });
+      }
+      const client = 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java';
+      const text = readFileSync(join(copy, client), 'utf8');
+      // The library as shipped: the frame flag dropped again.
+      writeFileSync(
+        join(copy, client),
+        text.replace(
+          'return this.shouldOverrideUrlLoading(view, url, request.isForMainFrame());',
+          'return this.shouldOverrideUrlLoading(view, url);',
+        ),
+      );
+      rmSync(join(copy, 'apple/RNCWebViewImpl.m'));
+      expect(missingPatchedLines(copy)).toEqual([
+        `${client}: patched line not found: return this.shouldOverrideUrlLoading(view, url, request.isForMainFrame());`,
+        'apple/RNCWebViewImpl.m: missing',
+      ]);
+    } finally {
+      rmSync(copy, { recursive: true, force: true });
+    }
+  });
+});
