@@ -138,22 +138,6 @@ export function checkRefusal(output: string, settings: readonly string[]): strin
     .map((name) => `a build without settings does not name ${name}`);
 }
 
-/** The download request class of react-native-blob-util, patched on install. */
-export const BLOB_UTIL_REQUEST_SOURCE =
-  'node_modules/react-native-blob-util/android/src/main/java/com/ReactNativeBlobUtil/ReactNativeBlobUtilReq.java';
-
-/** Our patch is in place: the web view's cookies are added only without "omitCookies". */
-export function checkBlobUtilPatch(javaSource: string): string[] {
-  const lines = [
-    'boolean omitCookies = options.addAndroidDownloads.hasKey("omitCookies")',
-    '&& options.addAndroidDownloads.getBoolean("omitCookies");',
-    'if (!omitCookies) try {',
-  ];
-  return lines
-    .filter((line) => !javaSource.includes(line))
-    .map((line) => `react-native-blob-util is not patched (no "${line}"): run npm ci`);
-}
-
 /** The debug build talks to the demo server over http (README: a phone against the demo). */
 export function checkDebugCleartext(debugManifest: string): string[] {
   const [application] = xmlElements(debugManifest, 'application');

@@ -26,9 +26,8 @@ import {
 } from '../../src/core/settings/settings';
 import { BASIC_CHANNEL } from '../../src/core/messages/pushIntake';
 import { LEGACY_STORAGE_MAX_SDK, LEGACY_STORAGE_PERMISSIONS } from './legacyStoragePlugin';
+import { missingPatches } from '../patches/patchedLines';
 import {
-  BLOB_UTIL_REQUEST_SOURCE,
-  checkBlobUtilPatch,
   checkDebugCleartext,
   checkFirebaseJson,
   checkInfoPlist,
@@ -218,9 +217,7 @@ function main(): void {
       }
     }
     problems.push(...checkRefusalOfUnsetBuild(copy));
-    problems.push(
-      ...checkBlobUtilPatch(readFileSync(join(repo, BLOB_UTIL_REQUEST_SOURCE), 'utf8')),
-    );
+    problems.push(...missingPatches(repo));
     if (!hadAndroid && existsSync(join(repo, 'android'))) {
       problems.push('prebuild wrote android/ into the work tree');
     }

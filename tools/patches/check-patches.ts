@@ -1,4 +1,4 @@
-// `npm run check:patches`: fails when the installed react-native-webview lacks a patched line.
+// `npm run check:patches`: fails when an installed library lacks a line of its patch.
 import { finishCli } from '../cliResult';
 import { runCheck } from './patchedLines';
 

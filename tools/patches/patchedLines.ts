@@ -1,4 +1,4 @@
-// Holds the installed react-native-webview to the lines our patch adds (patches/). patch-package
+// Holds the installed libraries to the lines our patches add (patches/). patch-package
 // fails `npm ci` when a patch does not apply; this also catches an install that skipped the
 // postinstall step (for example `npm ci --ignore-scripts`) or a cache restored from before the
 // patch. Nothing here can compile the native sources, so the check is on their text.
@@ -7,14 +7,16 @@ import { join, resolve } from 'node:path';
 
 import type { CliResult } from '../cliResult';
 
-const LIBRARY = 'node_modules/react-native-webview';
+type FileLines = Readonly<Record<string, readonly string[]>>;
 
-/** Per patched file, lines that must appear in it (trimmed, each on a line of its own). */
-export const PATCHED_LINES: Readonly<Record<string, readonly string[]>> = {
+/** Per patched file of react-native-webview, lines that must appear in it (trimmed, each on a line of its own). */
+export const PATCHED_LINES: FileLines = {
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java': [
     'if (requestsCapture(request) && !isAllowedCaptureOrigin(request.getOrigin(), mWebView.allowedMediaCaptureOrigin)) {',
     'request.deny();',
     'static boolean isAllowedCaptureOrigin(@Nullable Uri origin, @Nullable String allowed) {',
+    'requestPermissions(java.util.Arrays.asList(Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION));',
+    'geolocationPermissionCallback.invoke(geolocationPermissionOrigin, locationGranted, false);',
   ],
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java': [
     'protected @Nullable String allowedMediaCaptureOrigin = null;',
@@ -44,10 +46,32 @@ export const PATCHED_LINES: Readonly<Record<string, readonly string[]>> = {
   'src/RNCWebViewNativeComponent.ts': ['allowedMediaCaptureOrigin?: string;'],
 };
 
+/** Every patched library (its folder under node_modules) and its files' lines. */
+export const PATCHED_LIBRARIES: Readonly<Record<string, FileLines>> = {
+  'react-native-webview': PATCHED_LINES,
+  // The update download sends only the headers it asks for, not the web view's cookies.
+  'react-native-blob-util': {
+    'android/src/main/java/com/ReactNativeBlobUtil/ReactNativeBlobUtilReq.java': [
+      'boolean omitCookies = options.addAndroidDownloads.hasKey("omitCookies")',
+      '&& options.addAndroidDownloads.getBoolean("omitCookies");',
+      'if (!omitCookies) try {',
+    ],
+  },
+  // expo/fetch leaves an "identity" answer as sent, so the size bound sees the real bytes.
+  expo: {
+    'android/src/main/java/expo/modules/fetch/TransparentCompressionInterceptor.kt': [
+      'if (request.header("Accept-Encoding").equals("identity", ignoreCase = true)) {',
+    ],
+  },
+};
+
 /** One line per missing file or line; empty when the installed library carries the patch. */
-export function missingPatchedLines(libraryDir: string): string[] {
+export function missingPatchedLines(
+  libraryDir: string,
+  files: FileLines = PATCHED_LINES,
+): string[] {
   const problems: string[] = [];
-  for (const [file, lines] of Object.entries(PATCHED_LINES)) {
+  for (const [file, lines] of Object.entries(files)) {
     let text: string;
     try {
       text = readFileSync(join(libraryDir, file), 'utf8');
@@ -63,10 +87,23 @@ export function missingPatchedLines(libraryDir: string): string[] {
   return problems;
 }
 
+/** One line per missing file or line of every patched library under `root`/node_modules. */
+export function missingPatches(root: string): string[] {
+  return Object.entries(PATCHED_LIBRARIES).flatMap(([library, files]) =>
+    missingPatchedLines(resolve(root, 'node_modules', library), files).map(
+      (problem) => `${library}/${problem}`,
+    ),
+  );
+}
+
 export async function runCheck(root: string): Promise<CliResult> {
-  const problems = missingPatchedLines(resolve(root, LIBRARY));
+  const problems = missingPatches(root);
   return problems.length === 0
-    ? { code: 0, stdout: 'react-native-webview carries its patches\n', stderr: '' }
+    ? {
+        code: 0,
+        stdout: `${Object.keys(PATCHED_LIBRARIES).join(', ')} carry their patches\n`,
+        stderr: '',
+      }
     : {
         code: 1,
         stdout: '',

@@ -1,9 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import {
-  BLOB_UTIL_REQUEST_SOURCE,
-  checkBlobUtilPatch,
   checkDebugCleartext,
   checkFirebaseJson,
   checkInfoPlist,
@@ -164,22 +159,5 @@ describe('the refusal of a build without settings', () => {
     expect(checkRefusal(output, ['KORVANE_CONFIG_KEY', 'KORVANE_CONFIG_IV'])).toEqual([
       'a build without settings does not name KORVANE_CONFIG_IV',
     ]);
-  });
-});
-
-describe('the react-native-blob-util patch', () => {
-  const source = readFileSync(join(__dirname, '../../..', BLOB_UTIL_REQUEST_SOURCE), 'utf8');
-
-  it('is applied by the install and guards the cookie header', () => {
-    expect(checkBlobUtilPatch(source)).toEqual([]);
-    // The guard sits right before the only place the cookie header is added.
-    const guard = source.indexOf('if (!omitCookies) try {');
-    expect(source.indexOf('req.addRequestHeader("Cookie", cookie);')).toBeGreaterThan(guard);
-    expect(source.split('addRequestHeader("Cookie"')).toHaveLength(2);
-  });
-
-  it('reports the library unpatched', () => {
-    const unpatched = source.replace('if (!omitCookies) try {', 'try {');
-    expect(checkBlobUtilPatch(unpatched)).toHaveLength(1);
   });
 });

@@ -2,14 +2,29 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { missingPatchedLines, PATCHED_LINES, runCheck } from '../patchedLines';
+import { missingPatchedLines, missingPatches, PATCHED_LINES, runCheck } from '../patchedLines';
 
-const LIBRARY = resolve(__dirname, '../../../node_modules/react-native-webview');
+const ROOT = resolve(__dirname, '../../..');
+const LIBRARY = resolve(ROOT, 'node_modules/react-native-webview');
 
 describe('the patch check', () => {
-  it('finds every patched line in the installed library', async () => {
-    expect(missingPatchedLines(LIBRARY)).toEqual([]);
-    expect((await runCheck(resolve(__dirname, '../../..'))).code).toBe(0);
+  it('finds every patched line in the installed libraries', async () => {
+    expect(missingPatches(ROOT)).toEqual([]);
+    expect((await runCheck(ROOT)).code).toBe(0);
+  });
+
+  it('guards the only place react-native-blob-util adds the cookie header', () => {
+    const source = readFileSync(
+      join(
+        ROOT,
+        'node_modules/react-native-blob-util/android/src/main/java/com/ReactNativeBlobUtil/ReactNativeBlobUtilReq.java',
+      ),
+      'utf8',
+    );
+    const guard = source.indexOf('if (!omitCookies) try {');
+    expect(guard).toBeGreaterThan(0);
+    expect(source.indexOf('req.addRequestHeader("Cookie", cookie);')).toBeGreaterThan(guard);
+    expect(source.split('addRequestHeader("Cookie"')).toHaveLength(2);
   });
 
   it('names the file and the line when a patched line is gone, and a file that is missing', () => {
