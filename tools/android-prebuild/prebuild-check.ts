@@ -22,6 +22,7 @@ import {
   DEMO_BUILD_ENVIRONMENT,
   DEMO_SWITCH,
   FIREBASE_FILE_SETTINGS,
+  RELEASE_REQUIRED,
   SETTING_NAMES,
 } from '../../src/core/settings/settings';
 import { BASIC_CHANNEL } from '../../src/core/messages/pushIntake';
@@ -125,11 +126,8 @@ function checkManifest(xml: string): string[] {
 /** Reads the app config as a build that is not a demo, with no settings: it must be refused. */
 function checkRefusalOfUnsetBuild(copy: string): string[] {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
-  const settings = [
-    ...Object.values(SETTING_NAMES).filter((name) => name !== SETTING_NAMES.configPublicKey),
-    ...Object.values(FIREBASE_FILE_SETTINGS),
-  ];
-  for (const name of [DEMO_SWITCH, ...settings]) delete env[name];
+  const settings = [...RELEASE_REQUIRED, ...Object.values(FIREBASE_FILE_SETTINGS)];
+  for (const name of [DEMO_SWITCH, ...Object.values(SETTING_NAMES), ...settings]) delete env[name];
   try {
     run('npx', ['expo', 'config', '--type', 'public'], copy, env);
     return ['the app config accepts a build with no settings that is not a demo'];

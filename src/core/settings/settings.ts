@@ -275,7 +275,7 @@ export function isDemoFirebaseFile(text: string): boolean {
  * The settings without which a build carries the demo's values. The public key stays optional,
  * and the audience's default ("production") is a release build's own.
  */
-const RELEASE_REQUIRED = [
+export const RELEASE_REQUIRED = [
   SETTING_NAMES.mirrorUrls,
   SETTING_NAMES.configKey,
   SETTING_NAMES.configIv,
