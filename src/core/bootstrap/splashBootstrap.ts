@@ -8,6 +8,7 @@ import type { RemoteConfig } from '../config/remoteConfig';
 import { type RouteArgument, toRouteArgument } from '../config/routeArgument';
 import type { DebugLog } from '../debugLog';
 import { readConfigDocument } from './configDocument';
+import { raceMirrors } from './mirrorRace';
 
 /** This build's own number; a document announcing a higher one leads to the update offer. */
 export const APP_BUILD_NUMBER = 4;
@@ -70,6 +71,15 @@ export interface SplashBootstrapDeps {
   readonly log: DebugLog;
   readonly ui: SplashSnackbars;
   readonly navigate: (route: SplashRoute, argument: RouteArgument) => void;
+  /**
+   * Unset: the mirrors are asked strictly in order. Set: a staggered start (see mirrorRace.ts).
+   */
+  readonly mirrorStaggerMs?: number;
+  /**
+   * Called when a document leading home has been accepted, before the pause: the home screen
+   * can mount unseen and load the site meanwhile. `navigate` follows with the same argument.
+   */
+  readonly preload?: (route: '/home', argument: RouteArgument) => void;
 }
 
 export interface SplashBootstrap {
@@ -118,6 +128,10 @@ function refusalLine(document: { readonly refused: 'signature' | 'document'; rea
     : LOG.invalid(document.reason);
 }
 
+function routeFor(versionCode: number): SplashRoute {
+  return versionCode > APP_BUILD_NUMBER ? '/updateApp' : '/home';
+}
+
 export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstrap {
   const { mirrorUrls, http, decoder, clock, log, ui, navigate } = deps;
   const publicKey = publicKeyBytes(deps.configPublicKey);
@@ -159,9 +173,9 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
     }
   };
 
-  const get = async (url: string): Promise<HttpResult> => {
+  const get = async (url: string, signal?: AbortSignal): Promise<HttpResult> => {
     try {
-      return await http.get(url, { timeoutMs: MIRROR_TIMEOUT_MS });
+      return await http.get(url, { timeoutMs: MIRROR_TIMEOUT_MS, signal });
     } catch (error) {
       return { kind: 'other', message: errorText(error) };
     }
@@ -174,28 +188,49 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
       return;
     }
     ui.hideCurrentSnackbar();
-    for (const url of mirrorUrls) {
-      log(LOG.forLoop);
-      log(url);
-      const result = await get(url);
+    const outcome = await raceMirrors({
+      urls: mirrorUrls,
+      staggerMs: deps.mirrorStaggerMs,
+      clock,
+      get,
+      judge: (_url, result) => {
+        const verdict = judge(result);
+        return verdict.accepted ? { accepted: true, value: verdict.body } : verdict;
+      },
+      onStart: (url) => {
+        log(LOG.forLoop);
+        log(url);
+      },
+      onFailure: (_url, line) => {
+        if (line !== undefined) log(line);
+      },
       // Another attempt may have accepted a document meanwhile, or the screen may have gone.
-      if (phase !== 'searching') return;
-      const verdict = judge(result);
-      if (verdict.accepted) {
-        const { body } = verdict;
-        phase = 'accepted';
-        update({ selectedMirrorUrl: url, configBody: body });
-        log(LOG.ok);
-        pause = clock.setTimeout(() => {
-          pause = undefined;
-          navigationToHome(body);
-        }, NAVIGATION_DELAY_MS);
-        return;
-      }
-      if (verdict.line !== undefined) log(verdict.line);
+      stillWanted: () => phase === 'searching',
+    });
+    if (outcome.kind === 'stopped') return;
+    if (outcome.kind === 'accepted') {
+      const { url, value: body } = outcome;
+      phase = 'accepted';
+      update({ selectedMirrorUrl: url, configBody: body });
+      log(LOG.ok);
+      preloadHome(body);
+      pause = clock.setTimeout(() => {
+        pause = undefined;
+        navigationToHome(body);
+      }, NAVIGATION_DELAY_MS);
+      return;
     }
     ui.showMirrorFailureSnackbar(retry);
     log(LOG.noMirror);
+  }
+
+  /** The home screen may load the site during the pause; the update offer is not preloaded. */
+  function preloadHome(body: string): void {
+    if (deps.preload === undefined) return;
+    const document = read(body);
+    if (document.ok && routeFor(document.versionCode) === '/home') {
+      deps.preload('/home', toRouteArgument(document.text));
+    }
   }
 
   function navigationToHome(body: string): void {
@@ -210,8 +245,7 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
     }
     phase = 'navigated';
     update({ jsonData: document.config });
-    const route: SplashRoute = document.versionCode > APP_BUILD_NUMBER ? '/updateApp' : '/home';
-    navigate(route, toRouteArgument(document.text));
+    navigate(routeFor(document.versionCode), toRouteArgument(document.text));
   }
 
   return {

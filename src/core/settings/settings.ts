@@ -30,6 +30,11 @@ export interface Settings {
   /** What the connectivity watcher probes: a host name, or a full http(s) address. */
   readonly connectivityUrl: string;
   readonly push: PushServiceOptions;
+  /**
+   * Unset: the mirrors are asked strictly one after another. Set (milliseconds): the next
+   * mirror also starts when the ones before have not answered within this time.
+   */
+  readonly mirrorStaggerMs?: number;
 }
 
 /** Environment variable names, one per setting. */
@@ -43,7 +48,11 @@ export const SETTING_NAMES = {
   appId: 'KORVANE_FIREBASE_APP_ID',
   messagingSenderId: 'KORVANE_FIREBASE_SENDER_ID',
   projectId: 'KORVANE_FIREBASE_PROJECT_ID',
+  mirrorStaggerMs: 'KORVANE_MIRROR_STAGGER_MS',
 } as const;
+
+/** A stagger at or past a mirror's 10 s limit would be the strict order again. */
+export const MAX_MIRROR_STAGGER_MS = 9_999;
 
 export const DEFAULT_SETTINGS: Settings = {
   mirrorUrls: [1, 2, 3, 4, 5].map((n) => `${demoOrigin}/mirror/${n}/app26.json`),
@@ -198,9 +207,29 @@ export function parseSettings(env: Environment): SettingsResult {
     errors,
   );
 
+  const staggerText = read(SETTING_NAMES.mirrorStaggerMs, '');
+  const mirrorStaggerMs = staggerText === '' ? undefined : Number(staggerText);
+  if (
+    mirrorStaggerMs !== undefined &&
+    !(/^\d+$/.test(staggerText) && mirrorStaggerMs <= MAX_MIRROR_STAGGER_MS)
+  ) {
+    errors.push(
+      `${SETTING_NAMES.mirrorStaggerMs} must be a whole number of milliseconds from 0 to ${MAX_MIRROR_STAGGER_MS}, or empty: "${staggerText}".`,
+    );
+  }
+  const stagger = mirrorStaggerMs === undefined ? {} : { mirrorStaggerMs };
+
   if (errors.length > 0) return { ok: false, errors };
   return {
     ok: true,
-    settings: { mirrorUrls, configKey, configIv, ...configPublicKey, connectivityUrl, push },
+    settings: {
+      mirrorUrls,
+      configKey,
+      configIv,
+      ...configPublicKey,
+      connectivityUrl,
+      push,
+      ...stagger,
+    },
   };
 }

@@ -37,6 +37,8 @@ export function useSplashScreenState(): SplashState {
       log: services.log,
       ui: snackbars,
       navigate: (route, argument) => navigation.replaceWith(route, argument),
+      mirrorStaggerMs: services.settings.mirrorStaggerMs,
+      preload: (route, argument) => navigation.preload(route, argument),
     });
     const stopRedrawing = bootstrap.subscribe(() => setState(bootstrap.getState()));
 
