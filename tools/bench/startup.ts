@@ -8,6 +8,8 @@ import { median, ms } from './stats';
 export interface StartupFigures {
   readonly runs: number;
   readonly attachedMs: number;
+  /** To the site-view in view: with the preload it was attached, unseen, during the pause. */
+  readonly shownMs: number;
   readonly loadedMs: number;
   readonly attachedAll: readonly number[];
 }
@@ -18,6 +20,7 @@ export async function measureStartup(
   log: (line: string) => void,
 ): Promise<StartupFigures> {
   const attached: number[] = [];
+  const shown: number[] = [];
   const loaded: number[] = [];
   for (let run = 0; run < runs; run++) {
     const { context, page } = await openPage(preview);
@@ -31,6 +34,9 @@ export async function measureStartup(
         throw new Error(`run ${run + 1}: missing marks ${JSON.stringify(marks)}`);
       }
       attached.push(marks.siteAttached - marks.mirrorResponseEnd - NAVIGATION_DELAY_MS);
+      if (marks.siteShown !== null) {
+        shown.push(marks.siteShown - marks.mirrorResponseEnd - NAVIGATION_DELAY_MS);
+      }
       if (marks.siteLoaded !== null) {
         loaded.push(marks.siteLoaded - marks.mirrorResponseEnd - NAVIGATION_DELAY_MS);
       }
@@ -41,6 +47,7 @@ export async function measureStartup(
   const figures: StartupFigures = {
     runs,
     attachedMs: median(attached),
+    shownMs: median(shown),
     loadedMs: median(loaded),
     attachedAll: attached,
   };
@@ -49,6 +56,9 @@ export async function measureStartup(
   );
   log(
     `  site-view attached  ${ms(figures.attachedMs, 1)}   (runs: ${attached.map((v) => v.toFixed(1)).join(', ')})`,
+  );
+  log(
+    `  site-view shown     ${ms(figures.shownMs, 1)}   (runs: ${shown.map((v) => v.toFixed(1)).join(', ')})`,
   );
   log(
     `  site-view loaded    ${ms(figures.loadedMs, 1)}   (runs: ${loaded.map((v) => v.toFixed(1)).join(', ')})`,

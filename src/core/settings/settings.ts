@@ -35,6 +35,11 @@ export interface Settings {
    * mirror also starts when the ones before have not answered within this time.
    */
   readonly mirrorStaggerMs?: number;
+  /**
+   * False: the home screen mounts only when the splash pause ends, so the site starts loading
+   * then (the old order, kept for comparison and as a way back). Unset: preloaded.
+   */
+  readonly preloadHome?: false;
 }
 
 /** Environment variable names, one per setting. */
@@ -49,6 +54,7 @@ export const SETTING_NAMES = {
   messagingSenderId: 'KORVANE_FIREBASE_SENDER_ID',
   projectId: 'KORVANE_FIREBASE_PROJECT_ID',
   mirrorStaggerMs: 'KORVANE_MIRROR_STAGGER_MS',
+  preloadHome: 'KORVANE_PRELOAD_HOME',
 } as const;
 
 /** A stagger at or past a mirror's 10 s limit would be the strict order again. */
@@ -219,6 +225,12 @@ export function parseSettings(env: Environment): SettingsResult {
   }
   const stagger = mirrorStaggerMs === undefined ? {} : { mirrorStaggerMs };
 
+  const preloadText = read(SETTING_NAMES.preloadHome, 'on');
+  if (preloadText !== 'on' && preloadText !== 'off') {
+    errors.push(`${SETTING_NAMES.preloadHome} must be "on" or "off", or empty: "${preloadText}".`);
+  }
+  const preload = preloadText === 'off' ? { preloadHome: false as const } : {};
+
   if (errors.length > 0) return { ok: false, errors };
   return {
     ok: true,
@@ -230,6 +242,7 @@ export function parseSettings(env: Environment): SettingsResult {
       connectivityUrl,
       push,
       ...stagger,
+      ...preload,
     },
   };
 }

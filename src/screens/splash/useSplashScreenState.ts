@@ -38,7 +38,9 @@ export function useSplashScreenState(): SplashState {
       ui: snackbars,
       navigate: (route, argument) => navigation.replaceWith(route, argument),
       mirrorStaggerMs: services.settings.mirrorStaggerMs,
-      preload: (route, argument) => navigation.preload(route, argument),
+      ...(services.settings.preloadHome === false
+        ? {}
+        : { preload: (route, argument) => navigation.preload(route, argument) }),
     });
     const stopRedrawing = bootstrap.subscribe(() => setState(bootstrap.getState()));
 

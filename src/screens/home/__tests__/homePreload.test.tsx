@@ -42,7 +42,7 @@ class CountingStore extends FakeKeyValueStore {
   }
 }
 
-async function setUp(version: string) {
+async function setUp(version: string, settings = DEFAULT_SETTINGS) {
   const clock = new FakeClock(0);
   const http = new FakeHttpClient(clock);
   const document = JSON.stringify({ url: SITE, version_code: version });
@@ -71,7 +71,7 @@ async function setUp(version: string) {
       pushClient: () => pushClient,
       localNotifications: () => notifications,
     },
-    DEFAULT_SETTINGS,
+    settings,
     (line) => lines.push(line),
   );
   await renderWithUi(
@@ -130,6 +130,18 @@ describe('the home screen preloaded during the splash pause', () => {
     // From now on back presses are the home screen's.
     await pressBack();
     expect(webView.takeCommands()).toEqual([{ kind: 'goBack' }]);
+  });
+
+  it('switched off, the home screen and its web view come only after the pause', async () => {
+    const { webView, advance, startSteps } = await setUp('4', {
+      ...DEFAULT_SETTINGS,
+      preloadHome: false,
+    });
+    await advance(100);
+    expect(webView.mounts).toBe(0);
+    await advance(3_000);
+    expect(webView.mounts).toBe(1);
+    expect(startSteps()).toMatchObject({ notificationPermission: 1, pushPermission: 1 });
   });
 
   it('the update offer is not preloaded: no web view during the pause or after', async () => {
