@@ -5,6 +5,8 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+export const HERMES_DATA = '(Hermes string table and literals)';
+
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((char, index) => [char, index]));
 
@@ -76,7 +78,11 @@ interface SourceMap {
  * Bytes per package for one generated file and its map. Lines are measured in the generated
  * text (one byte per column for JS; Hermes maps put all bytecode on line 1, columns = offsets).
  */
-export function bytesByPackage(generatedLineLengths: readonly number[], map: SourceMap) {
+export function bytesByPackage(
+  generatedLineLengths: readonly number[],
+  map: SourceMap,
+  hermes = false,
+) {
   const totals = new Map<string, number>();
   const add = (name: string, size: number) => {
     if (size > 0) totals.set(name, (totals.get(name) ?? 0) + size);
@@ -86,7 +92,13 @@ export function bytesByPackage(generatedLineLengths: readonly number[], map: Sou
     const segments = lines[lineIndex] ?? [];
     let covered = 0;
     segments.forEach((segment, i) => {
-      const end = Math.min(segments[i + 1]?.column ?? length, length);
+      const next = segments[i + 1]?.column;
+      if (hermes && next === undefined) {
+        // Hermes puts its string table and literal buffers after the last function's code.
+        add(HERMES_DATA, length - segment.column);
+        return;
+      }
+      const end = Math.min(next ?? length, length);
       const name =
         segment.source === undefined
           ? '(unmapped)'
@@ -119,7 +131,8 @@ export function exportBreakdown(outputDir: string): Map<string, number> {
         const mapFile = `${file}.map`;
         if (!existsSync(mapFile)) throw new Error(`${file} has no source map (${mapFile})`);
         const map = JSON.parse(readFileSync(mapFile, 'utf8')) as SourceMap;
-        const part = bytesByPackage(lineLengths(file, entry.name.endsWith('.hbc')), map);
+        const hermes = entry.name.endsWith('.hbc');
+        const part = bytesByPackage(lineLengths(file, hermes), map, hermes);
         for (const [name, size] of part) totals.set(name, (totals.get(name) ?? 0) + size);
       }
     }

@@ -311,13 +311,7 @@ async function main(): Promise<number> {
     }
     if (opts.sections.includes('bundles')) {
       await section('4. JS bundle sizes', 'bundles', async () => {
-        // The preview's export is the app's web export of this run; reuse it only if it was
-        // exported here (a given --web-root may be stale).
-        let shared: (() => Promise<string>) | undefined;
-        if (opts.webRoot === undefined) {
-          shared = async () => (await build()).webRoot;
-        }
-        results.bundles = await measureBundles({ tempRoot, appWebExport: shared, log });
+        results.bundles = await measureBundles({ tempRoot, log });
       });
     }
   } finally {
