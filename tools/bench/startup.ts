@@ -10,6 +10,10 @@ export interface StartupFigures {
   readonly attachedMs: number;
   /** To the site-view in view: with the preload it was attached, unseen, during the pause. */
   readonly shownMs: number;
+  /** Of which: the answer read and judged, up to the "ok" line. */
+  readonly acceptMs: number;
+  /** Of which: from the "ok" line to the home screen in view, less the pause. */
+  readonly handOverMs: number;
   readonly loadedMs: number;
   readonly attachedAll: readonly number[];
 }
@@ -21,6 +25,8 @@ export async function measureStartup(
 ): Promise<StartupFigures> {
   const attached: number[] = [];
   const shown: number[] = [];
+  const accepted: number[] = [];
+  const handOver: number[] = [];
   const loaded: number[] = [];
   for (let run = 0; run < runs; run++) {
     const { context, page } = await openPage(preview);
@@ -37,6 +43,10 @@ export async function measureStartup(
       if (marks.siteShown !== null) {
         shown.push(marks.siteShown - marks.mirrorResponseEnd - NAVIGATION_DELAY_MS);
       }
+      if (marks.accepted !== null && marks.siteShown !== null) {
+        accepted.push(marks.accepted - marks.mirrorResponseEnd);
+        handOver.push(marks.siteShown - marks.accepted - NAVIGATION_DELAY_MS);
+      }
       if (marks.siteLoaded !== null) {
         loaded.push(marks.siteLoaded - marks.mirrorResponseEnd - NAVIGATION_DELAY_MS);
       }
@@ -48,6 +58,8 @@ export async function measureStartup(
     runs,
     attachedMs: median(attached),
     shownMs: median(shown),
+    acceptMs: median(accepted),
+    handOverMs: median(handOver),
     loadedMs: median(loaded),
     attachedAll: attached,
   };
@@ -59,6 +71,9 @@ export async function measureStartup(
   );
   log(
     `  site-view shown     ${ms(figures.shownMs, 1)}   (runs: ${shown.map((v) => v.toFixed(1)).join(', ')})`,
+  );
+  log(
+    `    of which: answer read and accepted ${ms(figures.acceptMs, 1)}; pause end → home screen in view ${ms(figures.handOverMs, 1)}`,
   );
   log(
     `  site-view loaded    ${ms(figures.loadedMs, 1)}   (runs: ${loaded.map((v) => v.toFixed(1)).join(', ')})`,

@@ -119,6 +119,8 @@ export async function startPreview(build: WebBuild): Promise<Preview> {
 /** Marks taken inside the app page, all on its performance.now() clock. */
 export interface PageMarks {
   readonly mirrorResponseEnd: number | null;
+  /** The splash screen's "ok" line: the document accepted. */
+  readonly accepted: number | null;
   readonly siteAttached: number | null;
   /** The iframe first rendered (the home screen in view; a preloaded one is hidden until then). */
   readonly siteShown: number | null;
@@ -134,9 +136,14 @@ export interface PageMarks {
 // it has been painted), and when the first card's title changes after a delete was armed.
 const MARKS_SCRIPT = `(() => {
   if (window.top !== window) return;
-  const m = { siteAttached: null, siteShown: null, siteLoaded: null, lastPointerDown: null, firstCard: null,
+  const m = { accepted: null, siteAttached: null, siteShown: null, siteLoaded: null, lastPointerDown: null, firstCard: null,
     firstCardPainted: null, titleChanged: null, watchTitle: null };
   window.__benchMarks = m;
+  const consoleLog = console.log;
+  console.log = (...args) => {
+    if (m.accepted === null && args[0] === 'ok') m.accepted = performance.now();
+    return consoleLog.apply(console, args);
+  };
   window.addEventListener('pointerdown', () => { m.lastPointerDown = performance.now(); }, true);
   const check = () => {
     const frame = document.querySelector('[data-testid="site-view"]');

@@ -213,11 +213,11 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
       phase = 'accepted';
       update({ selectedMirrorUrl: url, configBody: body });
       log(LOG.ok);
-      preloadHome(body);
       pause = clock.setTimeout(() => {
         pause = undefined;
         navigationToHome(body);
       }, NAVIGATION_DELAY_MS);
+      preloadHome(body);
       return;
     }
     ui.showMirrorFailureSnackbar(retry);
