@@ -24,6 +24,7 @@ import {
   hasLinkButton,
 } from '../../core/navigation/appBarLinks';
 import { _recheck } from '../../core/navigation/blockCheck';
+import { createHeldLauncher } from '../../core/navigation/heldLauncher';
 import { createNavigationPolicy } from '../../core/navigation/navigationPolicy';
 import {
   isLandscape,
@@ -133,15 +134,17 @@ export function useMyHomePageState() {
     [],
   );
 
+  // Launches of other apps wait until the screen appears (see `appeared` below).
+  const heldLauncher = useMemo(() => createHeldLauncher(uriLauncher), [uriLauncher]);
   const policy = useMemo(
     () =>
       createNavigationPolicy({
-        uriLauncher,
+        uriLauncher: heldLauncher.launcher,
         log,
         loadUrl: (url) => withWebView((view) => view.loadUrl(url)),
         showBlockDialog: _showBlockDialog,
       }),
-    [uriLauncher, log, withWebView, _showBlockDialog],
+    [heldLauncher, log, withWebView, _showBlockDialog],
   );
 
   // Connectivity: the offline notice, and hiding whatever snack bar shows once back online. The
@@ -166,6 +169,9 @@ export function useMyHomePageState() {
   // appear, and back presses reach it only while it is focused.
   const [appeared, setAppeared] = useState(false);
   useFocusEffect(useCallback(() => setAppeared(true), []));
+  useEffect(() => {
+    if (appeared) heldLauncher.release();
+  }, [appeared, heldLauncher]);
 
   // Start steps 1 and 4 run once per screen, not again when strict mode remounts it; step 4,
   // the last of them, sets the flag.

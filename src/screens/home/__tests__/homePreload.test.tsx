@@ -53,12 +53,13 @@ async function setUp(version: string, settings = DEFAULT_SETTINGS) {
   const pushClient = new FakePushClient();
   const store = new CountingStore();
   const appExit = new FakeAppExit();
+  const launcher = new FakeUriLauncher();
   const lines: string[] = [];
   const services = createServices(
     {
       platform: 'native',
       keyValueStore: () => store,
-      uriLauncher: () => new FakeUriLauncher(),
+      uriLauncher: () => launcher,
       shareSheet: () => new FakeShareSheet(),
       appExit: () => appExit,
       webView: webView.Component,
@@ -96,7 +97,7 @@ async function setUp(version: string, settings = DEFAULT_SETTINGS) {
     pushPermission: pushClient.permissionRequests.length,
     storeReads: store.reads,
   });
-  return { webView, advance, lines, startSteps, appExit };
+  return { webView, advance, lines, startSteps, appExit, launcher };
 }
 
 const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -106,13 +107,19 @@ afterEach(() => jest.useRealTimers());
 
 describe('the home screen preloaded during the splash pause', () => {
   it('loads the site once, unseen, and starts its steps only when it appears', async () => {
-    const { webView, advance, startSteps } = await setUp('4');
+    const { webView, advance, startSteps, launcher } = await setUp('4');
     await advance(100);
     // Accepted: the pause runs, and the site is already loading behind the splash screen.
     expect(webView.mounts).toBe(1);
     expect(webView.props?.initialUrl).toBe(SITE);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(startSteps()).toEqual({ notificationPermission: 0, pushPermission: 0, storeReads: 0 });
+
+    // The page leads to another app during the pause: it opens when the home screen appears.
+    const telegram = 'tg://resolve?domain=korvane_demo';
+    expect(webView.navigate(telegram)).toBe('cancel');
+    await advance(0);
+    expect(launcher.opened).toEqual([]);
 
     // A back press during the pause is not the home screen's: no exit dialog, no page back.
     webView.canGoBackValue = true;
@@ -126,6 +133,7 @@ describe('the home screen preloaded during the splash pause', () => {
     expect(webView.takeCommands()).toEqual([]);
     expect(startSteps()).toMatchObject({ notificationPermission: 1, pushPermission: 1 });
     expect(startSteps().storeReads).toBeGreaterThan(0);
+    expect(launcher.opened).toEqual([telegram]);
 
     // From now on back presses are the home screen's.
     await pressBack();
