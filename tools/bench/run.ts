@@ -167,6 +167,12 @@ function summary(results: Results): string {
     rows.push(['mirror answer → site-view loaded − 3 s', ms(startup.loadedMs, 1), '', '']);
   }
   if (site) {
+    rows.push([
+      `hand-over: ${site.handOver.scenario}`,
+      ms(site.handOver.onMs, 1),
+      `today ${ms(site.handOver.todayMs, 1)}`,
+      ratio(site.handOver.onMs, site.handOver.todayMs),
+    ]);
     for (const row of site.rows) {
       rows.push([
         `time to site: ${row.scenario}`,

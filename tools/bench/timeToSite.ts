@@ -6,7 +6,7 @@
 import { mkdtempSync } from 'node:fs';
 import path from 'node:path';
 
-import { MIRROR_TIMEOUT_MS } from '../../src/core/bootstrap/splashBootstrap';
+import { MIRROR_TIMEOUT_MS, NAVIGATION_DELAY_MS } from '../../src/core/bootstrap/splashBootstrap';
 import { SETTING_NAMES } from '../../src/core/settings/settings';
 import { exportWeb } from '../demo-server/exportWeb';
 import { MIRROR_COUNT } from '../demo-server/modes';
@@ -15,6 +15,7 @@ import {
   type Preview,
   buildEnvironment,
   openPage,
+  readMarks,
   siteFirstPaint,
   startPreview,
 } from './webPreview';
@@ -59,9 +60,14 @@ export interface TimeToSiteRow {
 export interface TimeToSiteFigures {
   readonly runs: number;
   readonly rows: readonly TimeToSiteRow[];
+  /** End of the pause → the home screen's web view in view, all mirrors good. */
+  readonly handOver: TimeToSiteRow;
 }
 
-async function oneRun(preview: Preview, scenario: Scenario): Promise<number> {
+async function oneRun(
+  preview: Preview,
+  scenario: Scenario,
+): Promise<{ siteMs: number; handOverMs: number }> {
   const { server } = preview;
   server.reset();
   for (let mirror = 1; mirror <= MIRROR_COUNT; mirror++) {
@@ -71,7 +77,13 @@ async function oneRun(preview: Preview, scenario: Scenario): Promise<number> {
   const { context, page } = await openPage(preview);
   try {
     // Room for five silent mirrors, the pause and the site.
-    return await siteFirstPaint(page, (MIRROR_COUNT + 2) * MIRROR_TIMEOUT_MS);
+    const siteMs = await siteFirstPaint(page, (MIRROR_COUNT + 2) * MIRROR_TIMEOUT_MS);
+    const marks = await readMarks(page);
+    const handOverMs =
+      marks.accepted === null || marks.siteShown === null
+        ? NaN
+        : marks.siteShown - marks.accepted - NAVIGATION_DELAY_MS;
+    return { siteMs, handOverMs };
   } finally {
     await context.close();
   }
@@ -102,12 +114,15 @@ export async function measureTimeToSite(options: {
       previews[variant] = await startPreview({ webRoot, port, seconds: 0, fresh: true });
     }
     const rows: TimeToSiteRow[] = [];
+    const handOvers: Record<Variant, number[]> = { today: [], on: [] };
     for (const scenario of SCENARIOS) {
       const times: Record<Variant, number[]> = { today: [], on: [] };
       // Alternating, so that a slow patch of the machine hits both sides alike.
       for (let run = 0; run < runs; run++) {
         for (const variant of Object.keys(VARIANTS) as Variant[]) {
-          times[variant].push(await oneRun(previews[variant] as Preview, scenario));
+          const result = await oneRun(previews[variant] as Preview, scenario);
+          times[variant].push(result.siteMs);
+          if (scenario === SCENARIOS[0]) handOvers[variant].push(result.handOverMs);
         }
       }
       const row = { scenario: scenario.name, todayMs: median(times.today), onMs: median(times.on) };
@@ -120,7 +135,15 @@ export async function measureTimeToSite(options: {
       `launch → site's first content painted in the web view (median of ${runs} fresh starts each):`,
     );
     log(indent(timeToSiteTable(rows)));
-    return { runs, rows };
+    const handOver = {
+      scenario: 'pause end → home screen in view',
+      todayMs: median(handOvers.today),
+      onMs: median(handOvers.on),
+    };
+    log(
+      `  ${handOver.scenario} (all mirrors good): today ${ms(handOver.todayMs, 1)}, on ${ms(handOver.onMs, 1)} (${ratio(handOver.onMs, handOver.todayMs)})`,
+    );
+    return { runs, rows, handOver };
   } finally {
     for (const preview of Object.values(previews)) await preview?.close();
   }
