@@ -40,8 +40,21 @@ export interface MirrorRaceOptions<T> {
   stillWanted(): boolean;
 }
 
+/** A check that throws fails its mirror like any refused answer, and the race goes on. */
+function safeJudge<T>(options: MirrorRaceOptions<T>) {
+  return async (url: string, result: HttpResult): Promise<MirrorVerdict<T>> => {
+    try {
+      return await options.judge(url, result);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      return { accepted: false, line: `Check failed: ${message}` };
+    }
+  };
+}
+
 async function inOrder<T>(options: MirrorRaceOptions<T>): Promise<MirrorRaceOutcome<T>> {
-  const { urls, get, judge, onStart, onFailure, stillWanted } = options;
+  const { urls, get, onStart, onFailure, stillWanted } = options;
+  const judge = safeJudge(options);
   for (const url of urls) {
     onStart(url);
     const result = await get(url, new AbortController().signal);
@@ -58,7 +71,8 @@ function staggered<T>(
   options: MirrorRaceOptions<T>,
   staggerMs: number,
 ): Promise<MirrorRaceOutcome<T>> {
-  const { urls, clock, get, judge, onStart, onFailure, stillWanted } = options;
+  const { urls, clock, get, onStart, onFailure, stillWanted } = options;
+  const judge = safeJudge(options);
   return new Promise((resolve) => {
     const controllers = new Map<number, AbortController>();
     let nextIndex = 0;

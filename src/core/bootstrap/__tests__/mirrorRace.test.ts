@@ -253,6 +253,30 @@ describe('raceMirrors with a judge that takes its time', () => {
   };
   const judgeDelay: Record<string, number> = { 'slow-yes': 900, no: 10, 'fast-yes': 100 };
 
+  it.each([undefined, 0])(
+    'a check that throws fails its mirror and the next is asked (stagger %j)',
+    async (staggerMs) => {
+      const clock = new FakeClock(0);
+      const failures: [string, string | undefined][] = [];
+      const outcome = raceMirrors<string>({
+        urls: ['a', 'b'],
+        staggerMs,
+        clock,
+        get: async (url) => answers[url === 'a' ? 'b' : 'c'] as HttpResult,
+        judge: (url) => {
+          if (url === 'a') throw new Error('broken');
+          return { accepted: true, value: url };
+        },
+        onStart: () => {},
+        onFailure: (url, line) => failures.push([url, line]),
+        stillWanted: () => true,
+      });
+      await clock.advance(0);
+      await expect(outcome).resolves.toEqual({ kind: 'accepted', url: 'b', value: 'b' });
+      expect(failures).toEqual([['a', 'Check failed: broken']]);
+    },
+  );
+
   it('the first answer judged acceptable wins, not the first to arrive', async () => {
     const clock = new FakeClock(0);
     const failures: string[] = [];
