@@ -10,6 +10,11 @@ export interface AppNavigation {
   /** Pushes a page on top of the current screen. */
   push(route: RouteName, argument?: RouteArgument): void;
   goBack(): void;
+  /**
+   * Mounts a route unseen; a later `replaceWith` of the same route reuses the mounted screen
+   * (it gets focus, and so runs its focus effects, only then).
+   */
+  preload(route: RouteName, argument?: RouteArgument): void;
 }
 
 export function useAppNavigation(): AppNavigation {
@@ -19,6 +24,7 @@ export function useAppNavigation(): AppNavigation {
       replaceWith: (route, argument) => navigation.dispatch(StackActions.replace(route, argument)),
       push: (route, argument) => navigation.dispatch(StackActions.push(route, argument)),
       goBack: () => navigation.goBack(),
+      preload: (route, argument) => navigation.preload(route, argument),
     }),
     [navigation],
   );

@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 
 import { DEMO_BUILD_ENVIRONMENT } from '../../src/core/settings/settings';
 import { REPO_ROOT } from '../demo-server/options';
+import { exportBreakdown, largestFirst } from './bundleBreakdown';
 import { bytes, ratio, table } from './stats';
 
 const run = promisify(execFile);
@@ -18,6 +19,8 @@ export interface BundleFigures {
   readonly template: string;
   readonly app: Readonly<Record<Platform, number>>;
   readonly blank: Readonly<Record<Platform, number>>;
+  /** The app's bytes per package, largest first. */
+  readonly packages: Readonly<Record<Platform, readonly { name: string; bytes: number }[]>>;
 }
 
 /** Sum of the JS bundle files (.js, and Hermes .hbc on Android) under an export's _expo/static/js. */
@@ -40,9 +43,11 @@ export function expoExport(
   projectDir: string,
   platform: Platform,
   outputDir: string,
+  sourceMaps = false,
 ): Promise<void> {
   const expoBin = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', platform, '--output-dir', outputDir, '--clear'];
+  if (sourceMaps) args.push('--source-maps');
   return new Promise((resolve, reject) => {
     const child = spawn(expoBin, args, {
       cwd: projectDir,
@@ -87,28 +92,28 @@ async function blankProject(tempRoot: string): Promise<{ dir: string; template: 
 
 export async function measureBundles(options: {
   readonly tempRoot: string;
-  /** The app's web export when another section already made one in this run. */
-  readonly appWebExport?: () => Promise<string>;
   readonly log: (line: string) => void;
 }): Promise<BundleFigures> {
   const { tempRoot, log } = options;
   const out = (name: string) => path.join(tempRoot, `export-${name}`);
-  const timedExport = async (label: string, dir: string, platform: Platform, target: string) => {
+  const timedExport = async (
+    label: string,
+    dir: string,
+    platform: Platform,
+    target: string,
+    sourceMaps = false,
+  ) => {
     const started = performance.now();
-    await expoExport(dir, platform, target);
+    await expoExport(dir, platform, target, sourceMaps);
     log(
       `  (${label} ${platform} exported in ${((performance.now() - started) / 1000).toFixed(0)} s)`,
     );
   };
 
-  let appWeb: string;
-  if (options.appWebExport) {
-    appWeb = await options.appWebExport();
-  } else {
-    appWeb = out('app-web');
-    await timedExport('app', REPO_ROOT, 'web', appWeb);
-  }
-  await timedExport('app', REPO_ROOT, 'android', out('app-android'));
+  // The app's own exports carry source maps, for the breakdown by package.
+  const appWeb = out('app-web');
+  await timedExport('app', REPO_ROOT, 'web', appWeb, true);
+  await timedExport('app', REPO_ROOT, 'android', out('app-android'), true);
   const blank = await blankProject(tempRoot);
   await timedExport(blank.template, blank.dir, 'web', out('blank-web'));
   await timedExport(blank.template, blank.dir, 'android', out('blank-android'));
@@ -119,6 +124,10 @@ export async function measureBundles(options: {
     blank: {
       web: jsBundleBytes(out('blank-web')),
       android: jsBundleBytes(out('blank-android')),
+    },
+    packages: {
+      web: largestFirst(exportBreakdown(appWeb)),
+      android: largestFirst(exportBreakdown(out('app-android'))),
     },
   };
   log(`JS bundles (sum of _expo/static/js files), app next to a blank ${blank.template}:`);
@@ -136,5 +145,28 @@ export async function measureBundles(options: {
       .map((line) => `  ${line}`)
       .join('\n'),
   );
+  for (const p of ['web', 'android'] as const) {
+    log(`\nThe app's ${p} bundle by package, from its source map (largest first):`);
+    log(
+      packageTable(figures.packages[p], figures.app[p])
+        .split('\n')
+        .map((line) => `  ${line}`)
+        .join('\n'),
+    );
+  }
   return figures;
+}
+
+/**
+ * "(unmapped)" is code the map names no source for: Metro's module wrappers and prelude, and
+ * JSON modules (icon glyph maps above all), which Metro maps to nothing.
+ */
+export function packageTable(
+  rows: readonly { name: string; bytes: number }[],
+  total: number,
+): string {
+  return table(
+    ['package', 'bytes', 'share'],
+    rows.map((row) => [row.name, bytes(row.bytes), `${((100 * row.bytes) / total).toFixed(1)} %`]),
+  );
 }

@@ -3,7 +3,7 @@
 //
 //   npx tsx tools/bench/run.ts [--only decode,startup,messages,bundles] [--skip …]
 //     [--port 8795] [--web-root dist/e2e-web] [--decode-runs 2000] [--startup-runs 5]
-//     [--web-runs 3] [--keep]
+//     [--web-runs 3] [--site-runs 2] [--keep]
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
@@ -12,6 +12,7 @@ import { type DecodeFigures, measureDecode } from './decode';
 import { type StoreFigures, measureMessageStore } from './messages';
 import { type WebMessageFigures, measureWebMessages } from './messagesWeb';
 import { type StartupFigures, measureStartup } from './startup';
+import { type TimeToSiteFigures, measureTimeToSite } from './timeToSite';
 import { bytes, ms, ratio, table, us } from './stats';
 import {
   type Preview,
@@ -21,7 +22,7 @@ import {
   startPreview,
 } from './webPreview';
 
-const SECTIONS = ['decode', 'startup', 'messages', 'bundles'] as const;
+const SECTIONS = ['decode', 'startup', 'site', 'messages', 'bundles'] as const;
 type Section = (typeof SECTIONS)[number];
 
 interface Options {
@@ -31,17 +32,20 @@ interface Options {
   readonly decodeRuns: number;
   readonly startupRuns: number;
   readonly webRuns: number;
+  readonly siteRuns: number;
   readonly keep: boolean;
 }
 
 const USAGE = `Usage: npx tsx tools/bench/run.ts [options]
   --only LIST         run only these sections (comma-separated): ${SECTIONS.join(', ')}
   --skip LIST         run all but these sections
-  --port N            port of the bench's demo server and web export (default 8795, env KORVANE_BENCH_PORT)
+  --port N            port of the bench's demo server and web export (default 8795, env KORVANE_BENCH_PORT);
+                      the time-to-site section also uses the next two ports
   --web-root DIR      serve this bundle (built by "npx tsx e2e/build.ts") instead of exporting one
   --decode-runs N     decoding runs per decoder (default 2000)
   --startup-runs N    fresh starts for the start-up figure (default 5)
   --web-runs N        fresh starts per size for the messages screen in the browser (default 3)
+  --site-runs N       fresh starts per network and build for the time to the site (default 2)
   --keep              keep the temporary exports and print where they are`;
 
 function sectionList(text: string, flag: string): Section[] {
@@ -73,6 +77,7 @@ function parseOptions(argv: readonly string[]): Options | undefined {
   let decodeRuns = 2_000;
   let startupRuns = 5;
   let webRuns = 3;
+  let siteRuns = 2;
   let keep = false;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
@@ -108,6 +113,9 @@ function parseOptions(argv: readonly string[]): Options | undefined {
       case '--web-runs':
         webRuns = positive(value(), flag, 100);
         break;
+      case '--site-runs':
+        siteRuns = positive(value(), flag, 100);
+        break;
       case '--keep':
         keep = true;
         break;
@@ -119,7 +127,9 @@ function parseOptions(argv: readonly string[]): Options | undefined {
         throw new Error(`unknown option "${arg}"\n${USAGE}`);
     }
   }
-  return { sections, port, webRoot, decodeRuns, startupRuns, webRuns, keep };
+  if (sections.includes('site') && port > 65533)
+    throw new Error('--port: the next two ports are used too');
+  return { sections, port, webRoot, decodeRuns, startupRuns, webRuns, siteRuns, keep };
 }
 
 function message(error: unknown): string {
@@ -129,6 +139,7 @@ function message(error: unknown): string {
 interface Results {
   decode?: DecodeFigures;
   startup?: StartupFigures;
+  site?: TimeToSiteFigures;
   store?: StoreFigures;
   web?: WebMessageFigures;
   bundles?: BundleFigures;
@@ -137,7 +148,7 @@ interface Results {
 
 function summary(results: Results): string {
   const rows: string[][] = [];
-  const { decode, startup, store, web, bundles } = results;
+  const { decode, startup, site, store, web, bundles } = results;
   if (decode) {
     rows.push([
       'decode demo body (app)',
@@ -147,8 +158,29 @@ function summary(results: Results): string {
     ]);
   }
   if (startup) {
-    rows.push(['mirror answer → site-view attached − 3 s', ms(startup.attachedMs, 1), '', '']);
+    rows.push([
+      'mirror answer → home screen shown − 3 s',
+      ms(startup.shownMs, 1),
+      'goal 50 ms',
+      ratio(startup.shownMs, 50),
+    ]);
     rows.push(['mirror answer → site-view loaded − 3 s', ms(startup.loadedMs, 1), '', '']);
+  }
+  if (site) {
+    rows.push([
+      `hand-over: ${site.handOver.scenario}`,
+      ms(site.handOver.onMs, 1),
+      `today ${ms(site.handOver.todayMs, 1)}`,
+      ratio(site.handOver.onMs, site.handOver.todayMs),
+    ]);
+    for (const row of site.rows) {
+      rows.push([
+        `time to site: ${row.scenario}`,
+        ms(row.onMs, 0),
+        `today ${ms(row.todayMs, 0)}`,
+        ratio(row.onMs, row.todayMs),
+      ]);
+    }
   }
   if (store) {
     const first = store.rows[0];
@@ -261,6 +293,16 @@ async function main(): Promise<number> {
         results.startup = await measureStartup(await getPreview(), opts.startupRuns, log);
       });
     }
+    if (opts.sections.includes('site')) {
+      await section('2b. time to the site (web preview, two builds)', 'site', async () => {
+        results.site = await measureTimeToSite({
+          ports: { today: opts.port + 1, on: opts.port + 2 },
+          tempRoot,
+          runs: opts.siteRuns,
+          log,
+        });
+      });
+    }
     if (opts.sections.includes('messages')) {
       await section('3a. message box: store and card building', 'messages (store)', async () => {
         results.store = await measureMessageStore(log);
@@ -275,13 +317,7 @@ async function main(): Promise<number> {
     }
     if (opts.sections.includes('bundles')) {
       await section('4. JS bundle sizes', 'bundles', async () => {
-        // The preview's export is the app's web export of this run; reuse it only if it was
-        // exported here (a given --web-root may be stale).
-        let shared: (() => Promise<string>) | undefined;
-        if (opts.webRoot === undefined) {
-          shared = async () => (await build()).webRoot;
-        }
-        results.bundles = await measureBundles({ tempRoot, appWebExport: shared, log });
+        results.bundles = await measureBundles({ tempRoot, log });
       });
     }
   } finally {

@@ -8,6 +8,12 @@ import { median, ms } from './stats';
 export interface StartupFigures {
   readonly runs: number;
   readonly attachedMs: number;
+  /** To the site-view in view: with the preload it was attached, unseen, during the pause. */
+  readonly shownMs: number;
+  /** Of which: the answer read and judged, up to the "ok" line. */
+  readonly acceptMs: number;
+  /** Of which: from the "ok" line to the home screen in view, less the pause. */
+  readonly handOverMs: number;
   readonly loadedMs: number;
   readonly attachedAll: readonly number[];
 }
@@ -18,6 +24,9 @@ export async function measureStartup(
   log: (line: string) => void,
 ): Promise<StartupFigures> {
   const attached: number[] = [];
+  const shown: number[] = [];
+  const accepted: number[] = [];
+  const handOver: number[] = [];
   const loaded: number[] = [];
   for (let run = 0; run < runs; run++) {
     const { context, page } = await openPage(preview);
@@ -31,6 +40,13 @@ export async function measureStartup(
         throw new Error(`run ${run + 1}: missing marks ${JSON.stringify(marks)}`);
       }
       attached.push(marks.siteAttached - marks.mirrorResponseEnd - NAVIGATION_DELAY_MS);
+      if (marks.siteShown !== null) {
+        shown.push(marks.siteShown - marks.mirrorResponseEnd - NAVIGATION_DELAY_MS);
+      }
+      if (marks.accepted !== null && marks.siteShown !== null) {
+        accepted.push(marks.accepted - marks.mirrorResponseEnd);
+        handOver.push(marks.siteShown - marks.accepted - NAVIGATION_DELAY_MS);
+      }
       if (marks.siteLoaded !== null) {
         loaded.push(marks.siteLoaded - marks.mirrorResponseEnd - NAVIGATION_DELAY_MS);
       }
@@ -41,6 +57,9 @@ export async function measureStartup(
   const figures: StartupFigures = {
     runs,
     attachedMs: median(attached),
+    shownMs: median(shown),
+    acceptMs: median(accepted),
+    handOverMs: median(handOver),
     loadedMs: median(loaded),
     attachedAll: attached,
   };
@@ -49,6 +68,12 @@ export async function measureStartup(
   );
   log(
     `  site-view attached  ${ms(figures.attachedMs, 1)}   (runs: ${attached.map((v) => v.toFixed(1)).join(', ')})`,
+  );
+  log(
+    `  site-view shown     ${ms(figures.shownMs, 1)}   (runs: ${shown.map((v) => v.toFixed(1)).join(', ')})`,
+  );
+  log(
+    `    of which: answer read and accepted ${ms(figures.acceptMs, 1)}; pause end → home screen in view ${ms(figures.handOverMs, 1)}`,
   );
   log(
     `  site-view loaded    ${ms(figures.loadedMs, 1)}   (runs: ${loaded.map((v) => v.toFixed(1)).join(', ')})`,

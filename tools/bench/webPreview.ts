@@ -26,7 +26,7 @@ export interface WebBuild {
   readonly fresh: boolean;
 }
 
-function buildEnvironment(origin: string): NodeJS.ProcessEnv {
+export function buildEnvironment(origin: string): NodeJS.ProcessEnv {
   return {
     ...process.env,
     [SETTING_NAMES.mirrorUrls]: [1, 2, 3, 4, 5]
@@ -119,7 +119,11 @@ export async function startPreview(build: WebBuild): Promise<Preview> {
 /** Marks taken inside the app page, all on its performance.now() clock. */
 export interface PageMarks {
   readonly mirrorResponseEnd: number | null;
+  /** The splash screen's "ok" line: the document accepted. */
+  readonly accepted: number | null;
   readonly siteAttached: number | null;
+  /** The iframe first rendered (the home screen in view; a preloaded one is hidden until then). */
+  readonly siteShown: number | null;
   readonly siteLoaded: number | null;
   readonly lastPointerDown: number | null;
   readonly firstCard: number | null;
@@ -132,9 +136,14 @@ export interface PageMarks {
 // it has been painted), and when the first card's title changes after a delete was armed.
 const MARKS_SCRIPT = `(() => {
   if (window.top !== window) return;
-  const m = { siteAttached: null, siteLoaded: null, lastPointerDown: null, firstCard: null,
+  const m = { accepted: null, siteAttached: null, siteShown: null, siteLoaded: null, lastPointerDown: null, firstCard: null,
     firstCardPainted: null, titleChanged: null, watchTitle: null };
   window.__benchMarks = m;
+  const consoleLog = console.log;
+  console.log = (...args) => {
+    if (m.accepted === null && args[0] === 'ok') m.accepted = performance.now();
+    return consoleLog.apply(console, args);
+  };
   window.addEventListener('pointerdown', () => { m.lastPointerDown = performance.now(); }, true);
   const check = () => {
     const frame = document.querySelector('[data-testid="site-view"]');
@@ -146,6 +155,7 @@ const MARKS_SCRIPT = `(() => {
         if (m.siteLoaded === null && href !== 'about:blank') m.siteLoaded = performance.now();
       });
     }
+    if (frame && m.siteShown === null && frame.checkVisibility()) m.siteShown = performance.now();
     if (m.firstCard === null && document.querySelector('[data-testid="message-card"]')) {
       m.firstCard = performance.now();
       requestAnimationFrame(() => setTimeout(() => { m.firstCardPainted = performance.now(); }, 0));
@@ -155,8 +165,31 @@ const MARKS_SCRIPT = `(() => {
       if (title && title.textContent !== m.watchTitle) m.titleChanged = performance.now();
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  new MutationObserver(check).observe(document, {
+    childList: true, subtree: true, characterData: true, attributes: true });
 })();`;
+
+/** Resolves with the site's first contentful paint in the web view's frame, on the app page's clock. */
+export async function siteFirstPaint(page: Page, timeoutMs: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => {
+      const frame = document.querySelector('[data-testid="site-view"]') as HTMLIFrameElement | null;
+      try {
+        const view = frame?.contentWindow;
+        if (!view || view.location.href === 'about:blank') return null;
+        const paint = view.performance.getEntriesByName('first-contentful-paint')[0];
+        return paint
+          ? view.performance.timeOrigin + paint.startTime - performance.timeOrigin
+          : null;
+      } catch {
+        return null;
+      }
+    },
+    null,
+    { timeout: timeoutMs, polling: 20 },
+  );
+  return (await handle.jsonValue()) as number;
+}
 
 export async function openPage(
   preview: Preview,

@@ -47,6 +47,8 @@ export interface DemoServerOptions {
   /** Initial modes; unnamed mirrors are "ok". */
   readonly mirrorModes?: Readonly<Partial<Record<number, MirrorMode>>>;
   readonly connectivity?: ConnectivityMode;
+  /** Every page of the demo site waits this long before it is sent (a slow site, a VPN). */
+  readonly siteDelayMs?: number;
   /** One line per mirror request and per switch; connectivity probes are not logged. */
   readonly log?: (line: string) => void;
 }
@@ -69,6 +71,8 @@ export interface DemoServer {
   readonly origin: string;
   setMirrorMode(mirror: number, mode: MirrorMode): void;
   setConnectivity(mode: ConnectivityMode): void;
+  /** How long every page of the demo site waits before it is sent; 0 for at once. */
+  setSiteDelay(ms: number): void;
   /** Back to the modes the server started with, and no hits. */
   reset(): void;
   state(): DemoState;
@@ -150,6 +154,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
   const log = options.log ?? (() => {});
   const modes = new Map<number, MirrorMode>();
   let connectivity: ConnectivityMode = options.connectivity ?? 'online';
+  let siteDelayMs = options.siteDelayMs ?? 0;
   let hits: DemoHit[] = [];
   let origin = '';
   /** The port listened on, for the Host and Origin checks. */
@@ -437,6 +442,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
       return;
     }
     if (pathname === '/site' || pathname.startsWith('/site/')) {
+      if (siteDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, siteDelayMs));
       serveSite(res, pathname);
       return;
     }
@@ -512,9 +518,13 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     },
     setMirrorMode,
     setConnectivity,
+    setSiteDelay(ms) {
+      siteDelayMs = ms;
+    },
     reset() {
       resetModes();
       connectivity = options.connectivity ?? 'online';
+      siteDelayMs = options.siteDelayMs ?? 0;
       hits = [];
       log('reset');
     },

@@ -10,6 +10,7 @@ import { type RouteArgument, toRouteArgument } from '../config/routeArgument';
 import type { DebugLog } from '../debugLog';
 import { readConfigDocument } from './configDocument';
 import { createDocumentAcceptance } from './documentAcceptance';
+import { raceMirrors } from './mirrorRace';
 import { createSerialMemory } from './serialMemory';
 
 /** This build's own number; a document announcing a higher one leads to the update offer. */
@@ -77,6 +78,15 @@ export interface SplashBootstrapDeps {
   readonly log: DebugLog;
   readonly ui: SplashSnackbars;
   readonly navigate: (route: SplashRoute, argument: RouteArgument) => void;
+  /**
+   * Unset: the mirrors are asked strictly in order. Set: a staggered start (see mirrorRace.ts).
+   */
+  readonly mirrorStaggerMs?: number;
+  /**
+   * Called when a document leading home has been accepted, before the pause: the home screen
+   * can mount unseen and load the site meanwhile. `navigate` follows with the same argument.
+   */
+  readonly preload?: (route: '/home', argument: RouteArgument) => void;
 }
 
 export interface SplashBootstrap {
@@ -123,6 +133,10 @@ function refusalLine(document: { readonly refused: 'signature' | 'document'; rea
   return document.refused === 'signature'
     ? LOG.unsigned(document.reason)
     : LOG.invalid(document.reason);
+}
+
+function routeFor(versionCode: number): SplashRoute {
+  return versionCode > APP_BUILD_NUMBER ? '/updateApp' : '/home';
 }
 
 export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstrap {
@@ -172,9 +186,9 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
     }
   };
 
-  const get = async (url: string): Promise<HttpResult> => {
+  const get = async (url: string, signal?: AbortSignal): Promise<HttpResult> => {
     try {
-      return await http.get(url, { timeoutMs: MIRROR_TIMEOUT_MS });
+      return await http.get(url, { timeoutMs: MIRROR_TIMEOUT_MS, signal });
     } catch (error) {
       return { kind: 'other', message: errorText(error) };
     }
@@ -187,29 +201,52 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
       return;
     }
     ui.hideCurrentSnackbar();
-    for (const url of mirrorUrls) {
-      log(LOG.forLoop);
-      log(url);
-      const result = await get(url);
-      const verdict = await judge(result);
+    const outcome = await raceMirrors({
+      urls: mirrorUrls,
+      staggerMs: deps.mirrorStaggerMs,
+      clock,
+      get,
+      judge: async (_url, result) => {
+        const verdict = await judge(result);
+        return verdict.accepted ? { accepted: true, value: verdict } : verdict;
+      },
+      onStart: (url) => {
+        log(LOG.forLoop);
+        log(url);
+      },
+      onFailure: (_url, line) => {
+        if (line !== undefined) log(line);
+      },
       // Another attempt may have accepted a document meanwhile, or the screen may have gone.
-      if (phase !== 'searching') return;
-      if (verdict.accepted) {
-        const { body } = verdict;
-        phase = 'accepted';
-        void verdict.keep();
-        update({ selectedMirrorUrl: url, configBody: body });
-        log(LOG.ok);
-        pause = clock.setTimeout(() => {
-          pause = undefined;
-          navigationToHome(body);
-        }, NAVIGATION_DELAY_MS);
-        return;
-      }
-      if (verdict.line !== undefined) log(verdict.line);
+      stillWanted: () => phase === 'searching',
+    });
+    if (outcome.kind === 'stopped') return;
+    if (outcome.kind === 'accepted') {
+      const { url } = outcome;
+      const { body, keep } = outcome.value;
+      phase = 'accepted';
+      // Only the document that is taken raises the remembered serial.
+      void keep();
+      update({ selectedMirrorUrl: url, configBody: body });
+      log(LOG.ok);
+      pause = clock.setTimeout(() => {
+        pause = undefined;
+        navigationToHome(body);
+      }, NAVIGATION_DELAY_MS);
+      preloadHome(body);
+      return;
     }
     ui.showMirrorFailureSnackbar(retry);
     log(LOG.noMirror);
+  }
+
+  /** The home screen may load the site during the pause; the update offer is not preloaded. */
+  function preloadHome(body: string): void {
+    if (deps.preload === undefined) return;
+    const document = read(body);
+    if (document.ok && routeFor(document.versionCode) === '/home') {
+      deps.preload('/home', toRouteArgument(document.text));
+    }
   }
 
   function navigationToHome(body: string): void {
@@ -224,8 +261,7 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
     }
     phase = 'navigated';
     update({ jsonData: document.config });
-    const route: SplashRoute = document.versionCode > APP_BUILD_NUMBER ? '/updateApp' : '/home';
-    navigate(route, toRouteArgument(document.text));
+    navigate(routeFor(document.versionCode), toRouteArgument(document.text));
   }
 
   return {

@@ -36,6 +36,16 @@ export interface Settings {
   /** What the connectivity watcher probes: a host name, or a full http(s) address. */
   readonly connectivityUrl: string;
   readonly push: PushServiceOptions;
+  /**
+   * Unset: the mirrors are asked strictly one after another. Set (milliseconds): the next
+   * mirror also starts when the ones before have not answered within this time.
+   */
+  readonly mirrorStaggerMs?: number;
+  /**
+   * False: the home screen mounts only when the splash pause ends, so the site starts loading
+   * then (the old order, kept for comparison and as a way back). Unset: preloaded.
+   */
+  readonly preloadHome?: false;
 }
 
 /** Environment variable names, one per setting. */
@@ -50,7 +60,12 @@ export const SETTING_NAMES = {
   appId: 'KORVANE_FIREBASE_APP_ID',
   messagingSenderId: 'KORVANE_FIREBASE_SENDER_ID',
   projectId: 'KORVANE_FIREBASE_PROJECT_ID',
+  mirrorStaggerMs: 'KORVANE_MIRROR_STAGGER_MS',
+  preloadHome: 'KORVANE_PRELOAD_HOME',
 } as const;
+
+/** A stagger at or past a mirror's 10 s limit would be the strict order again. */
+export const MAX_MIRROR_STAGGER_MS = 9_999;
 
 export const DEFAULT_SETTINGS: Settings = {
   mirrorUrls: [1, 2, 3, 4, 5].map((n) => `${demoOrigin}/mirror/${n}/app26.json`),
@@ -209,6 +224,24 @@ export function parseSettings(env: Environment): SettingsResult {
     errors,
   );
 
+  const staggerText = read(SETTING_NAMES.mirrorStaggerMs, '');
+  const mirrorStaggerMs = staggerText === '' ? undefined : Number(staggerText);
+  if (
+    mirrorStaggerMs !== undefined &&
+    !(/^\d+$/.test(staggerText) && mirrorStaggerMs <= MAX_MIRROR_STAGGER_MS)
+  ) {
+    errors.push(
+      `${SETTING_NAMES.mirrorStaggerMs} must be a whole number of milliseconds from 0 to ${MAX_MIRROR_STAGGER_MS}, or empty: "${staggerText}".`,
+    );
+  }
+  const stagger = mirrorStaggerMs === undefined ? {} : { mirrorStaggerMs };
+
+  const preloadText = read(SETTING_NAMES.preloadHome, 'on');
+  if (preloadText !== 'on' && preloadText !== 'off') {
+    errors.push(`${SETTING_NAMES.preloadHome} must be "on" or "off", or empty: "${preloadText}".`);
+  }
+  const preload = preloadText === 'off' ? { preloadHome: false as const } : {};
+
   if (errors.length > 0) return { ok: false, errors };
   return {
     ok: true,
@@ -220,6 +253,8 @@ export function parseSettings(env: Environment): SettingsResult {
       configAudience,
       connectivityUrl,
       push,
+      ...stagger,
+      ...preload,
     },
   };
 }

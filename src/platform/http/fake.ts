@@ -31,6 +31,8 @@ export interface RecordedRequest {
   readonly timeoutMs: number;
   /** The fake clock's time when the request began (0 without a clock). */
   readonly at: number;
+  /** The fake clock's time when the caller abandoned the request, if it did. */
+  abandonedAt?: number;
 }
 
 /**
@@ -53,8 +55,14 @@ export class FakeHttpClient implements HttpClient {
     return this.requests.map((request) => request.url);
   }
 
-  async get(url: string, { timeoutMs }: HttpGetOptions): Promise<HttpResult> {
-    this.requests.push({ url, timeoutMs, at: this.clock?.now() ?? 0 });
+  /** The requests that were abandoned before they ended. */
+  get abandoned(): string[] {
+    return this.requests.filter((request) => request.abandonedAt !== undefined).map((r) => r.url);
+  }
+
+  async get(url: string, { timeoutMs, signal }: HttpGetOptions): Promise<HttpResult> {
+    const request: RecordedRequest = { url, timeoutMs, at: this.clock?.now() ?? 0 };
+    this.requests.push(request);
     const script = this.scripts.get(url);
     const answer =
       script === undefined ? undefined : script.length > 1 ? script.shift() : script[0];
@@ -63,9 +71,22 @@ export class FakeHttpClient implements HttpClient {
     const clock = this.clock;
     if (clock === undefined) throw new Error('FakeHttpClient needs a FakeClock for delays');
     const waitMs = answer.kind === 'hang' ? timeoutMs : Math.min(answer.delayMs, timeoutMs);
-    await clock.delay(waitMs);
+    if (signal?.aborted === true) return this.abandon(request);
+    // An abandoned request ends at once, as fetch does on an abort.
+    const abandoned = await new Promise<boolean>((resolve) => {
+      const timer = clock.setTimeout(() => resolve(false), waitMs);
+      signal?.addEventListener('abort', () => (clock.clearTimeout(timer), resolve(true)), {
+        once: true,
+      });
+    });
+    if (abandoned) return this.abandon(request);
     return answer.kind === 'delayed' && answer.delayMs < timeoutMs
       ? answer.result
       : { kind: 'timeout' };
+  }
+
+  private abandon(request: RecordedRequest): HttpResult {
+    request.abandonedAt = this.clock?.now() ?? 0;
+    return { kind: 'other', message: 'the request was abandoned' };
   }
 }

@@ -145,8 +145,10 @@ export function createFetchHttpClient({
   requestHeaders,
 }: FetchClientOptions): HttpClient {
   return {
-    async get(url, { timeoutMs }) {
+    async get(url, { timeoutMs, signal }) {
       const controller = new AbortController();
+      if (signal?.aborted === true) controller.abort();
+      signal?.addEventListener('abort', () => controller.abort(), { once: true });
       let timedOut = false;
       let timer: TimerHandle | undefined;
       // The race, not only the abort, keeps the limit where a platform ignores an abort.

@@ -14,6 +14,8 @@ export type HttpResult =
 export interface HttpGetOptions {
   /** The limit for the whole exchange, reading the body included. */
   readonly timeoutMs: number;
+  /** Abandons the request: the caller has lost interest and ignores whatever it ends with. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpClient {

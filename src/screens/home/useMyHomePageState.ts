@@ -24,6 +24,7 @@ import {
   hasLinkButton,
 } from '../../core/navigation/appBarLinks';
 import { _recheck } from '../../core/navigation/blockCheck';
+import { createHeldLauncher } from '../../core/navigation/heldLauncher';
 import { createNavigationPolicy } from '../../core/navigation/navigationPolicy';
 import {
   isLandscape,
@@ -133,15 +134,17 @@ export function useMyHomePageState() {
     [],
   );
 
+  // Launches of other apps wait until the screen appears (see `appeared` below).
+  const heldLauncher = useMemo(() => createHeldLauncher(uriLauncher), [uriLauncher]);
   const policy = useMemo(
     () =>
       createNavigationPolicy({
-        uriLauncher,
+        uriLauncher: heldLauncher.launcher,
         log,
         loadUrl: (url) => withWebView((view) => view.loadUrl(url)),
         showBlockDialog: _showBlockDialog,
       }),
-    [uriLauncher, log, withWebView, _showBlockDialog],
+    [heldLauncher, log, withWebView, _showBlockDialog],
   );
 
   // Connectivity: the offline notice, and hiding whatever snack bar shows once back online. The
@@ -161,28 +164,38 @@ export function useMyHomePageState() {
       testID: 'offline-snackbar',
     });
   });
+  // The splash screen may mount this screen unseen so that the site loads during its pause:
+  // what the user would see or be asked (start steps, notices, dialogs) waits for the screen to
+  // appear, and back presses reach it only while it is focused.
+  const [appeared, setAppeared] = useState(false);
+  useFocusEffect(useCallback(() => setAppeared(true), []));
+  useEffect(() => {
+    if (appeared) heldLauncher.release();
+  }, [appeared, heldLauncher]);
+
   // Start steps 1 and 4 run once per screen, not again when strict mode remounts it; step 4,
   // the last of them, sets the flag.
   const messagesStarted = useRef(false);
   useEffect(() => {
-    if (messagesStarted.current) return;
+    if (!appeared || messagesStarted.current) return;
     void requestIosNotifPermission({
       notifications: services.localNotifications,
       pushClient: services.pushClient,
       log,
     });
-  }, [services, log]);
+  }, [services, log, appeared]);
 
   useEffect(() => {
+    if (!appeared) return;
     const connectionSubscription = connectivity.subscribe((online) => onConnectivityReport(online));
     return () => connectionSubscription.cancel();
-  }, [connectivity]);
+  }, [connectivity, appeared]);
 
   useEffect(() => {
-    if (messagesStarted.current) return;
+    if (!appeared || messagesStarted.current) return;
     messagesStarted.current = true;
     void services.messageStore.getMessageUnreadStatus(setHasUnreadMessages);
-  }, [services]);
+  }, [services, appeared]);
 
   const reload_set_scren = useCallback((show: boolean) => setShowAppBar(show), []);
 
@@ -294,7 +307,7 @@ export function useMyHomePageState() {
   };
 
   const blockDialog = {
-    open: blockDialogs,
+    open: appeared ? blockDialogs : [],
     recheck: () =>
       _recheck(webViewController, siteUrl, {
         showStillBlocked: () => snackbar.show({ content: HOME_TEXTS.stillBlocked, rtl: true }),

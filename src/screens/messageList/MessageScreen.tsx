@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
@@ -16,6 +15,7 @@ import { FONT_FAMILY } from '../../ui/fonts';
 import { rtl } from '../../ui/rtl';
 import { RtlDialog } from '../../ui/RtlDialog';
 import { blueGrey } from '../../ui/theme';
+import { MaterialIcons } from './icons';
 import { MESSAGE_TEXTS } from './texts';
 import { useMessageScreenState, type MessageScreenState } from './useMessageScreenState';
 

@@ -39,6 +39,10 @@ export function useSplashScreenState(): SplashState {
       log: services.log,
       ui: snackbars,
       navigate: (route, argument) => navigation.replaceWith(route, argument),
+      mirrorStaggerMs: services.settings.mirrorStaggerMs,
+      ...(services.settings.preloadHome === false
+        ? {}
+        : { preload: (route, argument) => navigation.preload(route, argument) }),
     });
     const stopRedrawing = bootstrap.subscribe(() => setState(bootstrap.getState()));
 

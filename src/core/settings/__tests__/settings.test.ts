@@ -90,10 +90,41 @@ describe('parseSettings', () => {
     ['an 11-digit sender id', 'KORVANE_FIREBASE_SENDER_ID', '12345678901', /SENDER_ID/],
     ['an app id without platform', 'KORVANE_FIREBASE_APP_ID', '1:123456789012', /APP_ID/],
     ['an upper-case project id', 'KORVANE_FIREBASE_PROJECT_ID', 'Korvane', /PROJECT_ID/],
+    ['a stagger in seconds', 'KORVANE_MIRROR_STAGGER_MS', '1.5', /MIRROR_STAGGER_MS .*whole/],
+    ['a negative stagger', 'KORVANE_MIRROR_STAGGER_MS', '-1', /MIRROR_STAGGER_MS/],
+    ['a stagger past the limit', 'KORVANE_MIRROR_STAGGER_MS', '10000', /MIRROR_STAGGER_MS/],
+    [
+      'a preload switch of "no"',
+      'KORVANE_PRELOAD_HOME',
+      'no',
+      /PRELOAD_HOME must be "on" or "off"/,
+    ],
   ])('rejects %s', (_case, name, value, message) => {
     const result = parseSettings({ [name]: value });
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.errors.join('\n')).toMatch(message);
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    [' ', undefined],
+    ['0', 0],
+    [' 1500 ', 1500],
+    ['9999', 9999],
+  ])('reads the mirror stagger %j as %j (unset: strict order)', (value, expected) => {
+    const result = parseSettings({ KORVANE_MIRROR_STAGGER_MS: value });
+    expect(result.ok && result.settings.mirrorStaggerMs).toBe(result.ok ? expected : 'error');
+    if (expected === undefined) expect(result).toEqual({ ok: true, settings: DEFAULT_SETTINGS });
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['on', undefined],
+    ['off', false],
+  ])('reads the home preload switch %j as %j (unset: preloaded)', (value, expected) => {
+    const result = parseSettings({ KORVANE_PRELOAD_HOME: value });
+    expect(result.ok && result.settings.preloadHome).toBe(result.ok ? expected : 'error');
   });
 
   it('leaves the signature check off when no public key is set', () => {

@@ -1,0 +1,165 @@
+// The splash screen hands the home screen over through a preload: the site loads during the
+// pause, and the home screen's start-up steps wait until it appears.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { ServicesProvider } from '../../../app/ServicesContext';
+import type { RootStackParamList } from '../../../app/routes';
+import { createServices } from '../../../app/services';
+import { encodeConfigBody } from '../../../core/config/configEncoder';
+import { DEFAULT_SETTINGS } from '../../../core/settings/settings';
+import { FakeAppExit } from '../../../platform/appExit/fake';
+import { FakeAppState } from '../../../platform/appState/fake';
+import { FakeClock } from '../../../platform/clock/fake';
+import { FakeConnectivityProbe } from '../../../platform/connectivityProbe/fake';
+import { FakeDownloads } from '../../../platform/downloads/fake';
+import { FakeHttpClient, httpResponse } from '../../../platform/http/fake';
+import { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
+import { FakeLocalNotifications } from '../../../platform/localNotifications/fake';
+import { FakeRuntimePermissions } from '../../../platform/permissions/fake';
+import { FakePushClient } from '../../../platform/pushClient/fake';
+import { FakePushService } from '../../../platform/pushService/fake';
+import { FakeShareSheet } from '../../../platform/shareSheet/fake';
+import { FakeUriLauncher } from '../../../platform/uriLauncher/fake';
+import { FakeWebView } from '../../../platform/webView/fake';
+import { renderWithUi } from '../../../ui/testing/renderWithUi';
+import { SplashScreen } from '../../splash/SplashScreen';
+import { UpdateAppScreen } from '../../updateApp/UpdateAppScreen';
+import { MyHomePage } from '../MyHomePage';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const SITE = 'https://site.example/';
+const secrets = { key: DEFAULT_SETTINGS.configKey, iv: DEFAULT_SETTINGS.configIv };
+const [MIRROR_1] = DEFAULT_SETTINGS.mirrorUrls as [string];
+
+/** The store reads of the unread query, counted at the device storage. */
+class CountingStore extends FakeKeyValueStore {
+  reads = 0;
+  override async getItem(key: string) {
+    this.reads++;
+    return super.getItem(key);
+  }
+}
+
+async function setUp(version: string, settings = DEFAULT_SETTINGS) {
+  const clock = new FakeClock(0);
+  const http = new FakeHttpClient(clock);
+  const document = JSON.stringify({ url: SITE, version_code: version });
+  http.on(MIRROR_1, httpResponse(200, encodeConfigBody(document, secrets)));
+  const probe = new FakeConnectivityProbe({ online: true });
+  const webView = new FakeWebView();
+  const notifications = new FakeLocalNotifications();
+  const pushClient = new FakePushClient();
+  const store = new CountingStore();
+  const appExit = new FakeAppExit();
+  const launcher = new FakeUriLauncher();
+  const lines: string[] = [];
+  const services = createServices(
+    {
+      platform: 'native',
+      keyValueStore: () => store,
+      uriLauncher: () => launcher,
+      shareSheet: () => new FakeShareSheet(),
+      appExit: () => appExit,
+      webView: webView.Component,
+      permissions: () => new FakeRuntimePermissions(),
+      downloads: () => new FakeDownloads(),
+      clock: () => clock,
+      http: () => http,
+      connectivityProbe: () => probe,
+      pushService: () => new FakePushService(),
+      pushClient: () => pushClient,
+      localNotifications: () => notifications,
+      appState: () => new FakeAppState(),
+    },
+    settings,
+    (line) => lines.push(line),
+  );
+  await renderWithUi(
+    <ServicesProvider services={services}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="/" component={SplashScreen} />
+          <Stack.Screen name="/home" component={MyHomePage} />
+          <Stack.Screen name="/updateApp" component={UpdateAppScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ServicesProvider>,
+  );
+  const advance = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+      await clock.advance(ms);
+    });
+  await advance(0);
+  const startSteps = () => ({
+    notificationPermission: notifications.permissionRequests.length,
+    pushPermission: pushClient.permissionRequests.length,
+    storeReads: store.reads,
+  });
+  return { webView, advance, lines, startSteps, appExit, launcher };
+}
+
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
+
+describe('the home screen preloaded during the splash pause', () => {
+  it('loads the site once, unseen, and starts its steps only when it appears', async () => {
+    const { webView, advance, startSteps, launcher } = await setUp('4');
+    await advance(100);
+    // Accepted: the pause runs, and the site is already loading behind the splash screen.
+    expect(webView.mounts).toBe(1);
+    expect(webView.props?.initialUrl).toBe(SITE);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(startSteps()).toEqual({ notificationPermission: 0, pushPermission: 0, storeReads: 0 });
+
+    // The page leads to another app during the pause: it opens when the home screen appears.
+    const telegram = 'tg://resolve?domain=korvane_demo';
+    expect(webView.navigate(telegram)).toBe('cancel');
+    await advance(0);
+    expect(launcher.opened).toEqual([]);
+
+    // A back press during the pause is not the home screen's: no exit dialog, no page back.
+    webView.canGoBackValue = true;
+    await pressBack();
+    expect(webView.takeCommands()).toEqual([]);
+
+    await advance(3_000);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    // The same web view, not a second load of the page.
+    expect(webView.mounts).toBe(1);
+    expect(webView.takeCommands()).toEqual([]);
+    expect(startSteps()).toMatchObject({ notificationPermission: 1, pushPermission: 1 });
+    expect(startSteps().storeReads).toBeGreaterThan(0);
+    expect(launcher.opened).toEqual([telegram]);
+
+    // From now on back presses are the home screen's.
+    await pressBack();
+    expect(webView.takeCommands()).toEqual([{ kind: 'goBack' }]);
+  });
+
+  it('switched off, the home screen and its web view come only after the pause', async () => {
+    const { webView, advance, startSteps } = await setUp('4', {
+      ...DEFAULT_SETTINGS,
+      preloadHome: false,
+    });
+    await advance(100);
+    expect(webView.mounts).toBe(0);
+    await advance(3_000);
+    expect(webView.mounts).toBe(1);
+    expect(startSteps()).toMatchObject({ notificationPermission: 1, pushPermission: 1 });
+  });
+
+  it('the update offer is not preloaded: no web view during the pause or after', async () => {
+    const { webView, advance, startSteps } = await setUp('5');
+    await advance(100);
+    expect(webView.mounts).toBe(0);
+    await advance(3_000);
+    expect(webView.mounts).toBe(0);
+    expect(startSteps()).toEqual({ notificationPermission: 0, pushPermission: 0, storeReads: 0 });
+  });
+});

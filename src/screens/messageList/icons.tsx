@@ -1,0 +1,17 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+/**
+ * The three Material glyphs the screen draws, from the same font under the same family name as
+ * @expo/vector-icons' MaterialIcons, without its 45 KB map of every glyph name.
+ */
+export const MATERIAL_GLYPHS = {
+  'arrow-back-ios': 0xe5e0,
+  mail: 0xe158,
+  'restore-from-trash': 0xe938,
+} as const;
+
+export const MaterialIcons = createIconSet(
+  MATERIAL_GLYPHS,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);

@@ -1,0 +1,169 @@
+// Time to the site: from launch (the app page's navigation start) to the site's first content
+// painted in the web view's frame, in the web preview against the demo server, under the network
+// conditions users meet. Two exports of the app run side by side: today's behaviour (mirrors in
+// strict order, the home screen mounted only after the splash pause) and the items switched on
+// (a staggered mirror start and the home screen preloaded during the pause).
+import { mkdtempSync } from 'node:fs';
+import path from 'node:path';
+
+import { MIRROR_TIMEOUT_MS, NAVIGATION_DELAY_MS } from '../../src/core/bootstrap/splashBootstrap';
+import { SETTING_NAMES } from '../../src/core/settings/settings';
+import { exportWeb } from '../demo-server/exportWeb';
+import { MIRROR_COUNT } from '../demo-server/modes';
+import { median, ms, ratio, table } from './stats';
+import {
+  type Preview,
+  buildEnvironment,
+  openPage,
+  readMarks,
+  siteFirstPaint,
+  startPreview,
+} from './webPreview';
+
+/** The stagger of the "items on" build: long enough for a healthy mirror on a slow line. */
+export const BENCH_STAGGER_MS = 1_000;
+export const SLOW_SITE_MS = 1_500;
+
+interface Scenario {
+  readonly name: string;
+  /** Mirrors (1-based) that accept the request and never answer. */
+  readonly hanging: readonly number[];
+  readonly siteDelayMs: number;
+}
+
+export const SCENARIOS: readonly Scenario[] = [
+  { name: 'all mirrors good', hanging: [], siteDelayMs: 0 },
+  { name: 'mirror 1 hangs', hanging: [1], siteDelayMs: 0 },
+  { name: 'mirrors 1–4 hang', hanging: [1, 2, 3, 4], siteDelayMs: 0 },
+  {
+    name: `site's first page takes ${SLOW_SITE_MS / 1000} s`,
+    hanging: [],
+    siteDelayMs: SLOW_SITE_MS,
+  },
+];
+
+const VARIANTS = {
+  today: { label: 'today (strict order, no preload)', env: { [SETTING_NAMES.preloadHome]: 'off' } },
+  on: {
+    label: `stagger ${BENCH_STAGGER_MS} ms + preload`,
+    env: { [SETTING_NAMES.mirrorStaggerMs]: String(BENCH_STAGGER_MS) },
+  },
+} as const;
+type Variant = keyof typeof VARIANTS;
+
+export interface TimeToSiteRow {
+  readonly scenario: string;
+  readonly todayMs: number;
+  readonly onMs: number;
+}
+
+export interface TimeToSiteFigures {
+  readonly runs: number;
+  readonly rows: readonly TimeToSiteRow[];
+  /** End of the pause → the home screen's web view in view, all mirrors good. */
+  readonly handOver: TimeToSiteRow;
+}
+
+async function oneRun(
+  preview: Preview,
+  scenario: Scenario,
+): Promise<{ siteMs: number; handOverMs: number }> {
+  const { server } = preview;
+  server.reset();
+  for (let mirror = 1; mirror <= MIRROR_COUNT; mirror++) {
+    server.setMirrorMode(mirror, scenario.hanging.includes(mirror) ? 'timeout' : 'ok');
+  }
+  server.setSiteDelay(scenario.siteDelayMs);
+  const { context, page } = await openPage(preview);
+  try {
+    // Room for five silent mirrors, the pause and the site.
+    const siteMs = await siteFirstPaint(page, (MIRROR_COUNT + 2) * MIRROR_TIMEOUT_MS);
+    const marks = await readMarks(page);
+    const handOverMs =
+      marks.accepted === null || marks.siteShown === null
+        ? NaN
+        : marks.siteShown - marks.accepted - NAVIGATION_DELAY_MS;
+    return { siteMs, handOverMs };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function measureTimeToSite(options: {
+  readonly ports: Readonly<Record<Variant, number>>;
+  readonly tempRoot: string;
+  readonly runs: number;
+  readonly log: (line: string) => void;
+}): Promise<TimeToSiteFigures> {
+  const { tempRoot, runs, log } = options;
+  const previews: Partial<Record<Variant, Preview>> = {};
+  try {
+    for (const variant of Object.keys(VARIANTS) as Variant[]) {
+      const port = options.ports[variant];
+      const origin = `http://127.0.0.1:${port}`;
+      const webRoot = mkdtempSync(path.join(tempRoot, `site-${variant}-`));
+      const started = performance.now();
+      await exportWeb({
+        outputDir: webRoot,
+        env: { ...buildEnvironment(origin), ...VARIANTS[variant].env },
+        stdio: 'pipe',
+      });
+      log(
+        `  (${VARIANTS[variant].label}: exported for ${origin} in ${((performance.now() - started) / 1000).toFixed(0)} s)`,
+      );
+      previews[variant] = await startPreview({ webRoot, port, seconds: 0, fresh: true });
+    }
+    const rows: TimeToSiteRow[] = [];
+    const handOvers: Record<Variant, number[]> = { today: [], on: [] };
+    for (const scenario of SCENARIOS) {
+      const times: Record<Variant, number[]> = { today: [], on: [] };
+      // Alternating, so that a slow patch of the machine hits both sides alike.
+      for (let run = 0; run < runs; run++) {
+        for (const variant of Object.keys(VARIANTS) as Variant[]) {
+          const result = await oneRun(previews[variant] as Preview, scenario);
+          times[variant].push(result.siteMs);
+          if (scenario === SCENARIOS[0]) handOvers[variant].push(result.handOverMs);
+        }
+      }
+      const row = { scenario: scenario.name, todayMs: median(times.today), onMs: median(times.on) };
+      rows.push(row);
+      log(
+        `  ${scenario.name}: today ${times.today.map((t) => t.toFixed(0)).join(', ')} ms; on ${times.on.map((t) => t.toFixed(0)).join(', ')} ms`,
+      );
+    }
+    log(
+      `launch → site's first content painted in the web view (median of ${runs} fresh starts each):`,
+    );
+    log(indent(timeToSiteTable(rows)));
+    const handOver = {
+      scenario: 'pause end → home screen in view',
+      todayMs: median(handOvers.today),
+      onMs: median(handOvers.on),
+    };
+    log(
+      `  ${handOver.scenario} (all mirrors good): today ${ms(handOver.todayMs, 1)}, on ${ms(handOver.onMs, 1)} (${ratio(handOver.onMs, handOver.todayMs)})`,
+    );
+    return { runs, rows, handOver };
+  } finally {
+    for (const preview of Object.values(previews)) await preview?.close();
+  }
+}
+
+export function timeToSiteTable(rows: readonly TimeToSiteRow[]): string {
+  return table(
+    ['network', VARIANTS.today.label, VARIANTS.on.label, 'on / today'],
+    rows.map((row) => [
+      row.scenario,
+      ms(row.todayMs, 0),
+      ms(row.onMs, 0),
+      ratio(row.onMs, row.todayMs),
+    ]),
+  );
+}
+
+function indent(text: string): string {
+  return text
+    .split('\n')
+    .map((line) => `  ${line}`)
+    .join('\n');
+}
