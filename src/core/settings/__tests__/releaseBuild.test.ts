@@ -52,9 +52,17 @@ describe('releaseBuildProblems', () => {
       { setting: FIREBASE_FILE_SETTINGS.ios, state: 'unset' },
     ]);
     const named = [
-      // The public key is optional, and the audience has a default that a release may keep.
+      // Optional: the public key, and the audience, stagger and preload with defaults a release keeps.
       ...Object.values(SETTING_NAMES).filter(
-        (name) => name !== SETTING_NAMES.configPublicKey && name !== SETTING_NAMES.configAudience,
+        (name) =>
+          !(
+            [
+              SETTING_NAMES.configPublicKey,
+              SETTING_NAMES.configAudience,
+              SETTING_NAMES.mirrorStaggerMs,
+              SETTING_NAMES.preloadHome,
+            ] as string[]
+          ).includes(name),
       ),
       ...Object.values(FIREBASE_FILE_SETTINGS),
     ];

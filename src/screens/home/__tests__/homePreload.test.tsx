@@ -119,7 +119,7 @@ describe('the home screen preloaded during the splash pause', () => {
 
     // The page leads to another app during the pause: it opens when the home screen appears.
     const telegram = 'tg://resolve?domain=korvane_demo';
-    expect(webView.navigate(telegram)).toBe('cancel');
+    expect(webView.navigate(telegram, true)).toBe('cancel');
     await advance(0);
     expect(launcher.opened).toEqual([]);
 
