@@ -1,40 +1,9 @@
 import { DEFAULT_SETTINGS } from '../../core/settings/settings';
-import { FakeClock } from '../../platform/clock/fake';
-import { FakeConnectivityProbe } from '../../platform/connectivityProbe/fake';
-import { FakeDownloads } from '../../platform/downloads/fake';
-import { FakeHttpClient } from '../../platform/http/fake';
-import { FakeKeyValueStore } from '../../platform/keyValueStore/fake';
-import { FakeLocalNotifications } from '../../platform/localNotifications/fake';
-import { FakeRuntimePermissions } from '../../platform/permissions/fake';
-import type { PlatformFactories } from '../../platform/platformFactories';
-import { FakePushClient } from '../../platform/pushClient/fake';
 import { FakePushService } from '../../platform/pushService/fake';
-import { FakeUriLauncher } from '../../platform/uriLauncher/fake';
-import { FakeAppExit } from '../../platform/appExit/fake';
-import { FakeAppState } from '../../platform/appState/fake';
-import { FakeShareSheet } from '../../platform/shareSheet/fake';
 import { createServices, initializePushService } from '../services';
+import { fakePlatformFactories } from '../../testing/fakePlatformFactories';
 
-function factories(overrides: Partial<PlatformFactories> = {}): PlatformFactories {
-  return {
-    platform: 'native',
-    keyValueStore: () => new FakeKeyValueStore(),
-    uriLauncher: () => new FakeUriLauncher(),
-    shareSheet: () => new FakeShareSheet(),
-    appExit: () => new FakeAppExit(),
-    appState: () => new FakeAppState(),
-    webView: () => null,
-    permissions: () => new FakeRuntimePermissions(),
-    downloads: () => new FakeDownloads(),
-    clock: () => new FakeClock(0),
-    http: () => new FakeHttpClient(),
-    connectivityProbe: () => new FakeConnectivityProbe(),
-    pushService: () => new FakePushService(),
-    pushClient: () => new FakePushClient(),
-    localNotifications: () => new FakeLocalNotifications(),
-    ...overrides,
-  };
-}
+const factories = fakePlatformFactories;
 
 const broken = () => {
   throw new Error('no native module');

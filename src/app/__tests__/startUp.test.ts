@@ -3,42 +3,14 @@ import { FakeAppExit } from '../../platform/appExit/fake';
 import { FakeAppState } from '../../platform/appState/fake';
 import { FakeClock } from '../../platform/clock/fake';
 import { FakeConnectivityProbe } from '../../platform/connectivityProbe/fake';
-import { FakeDownloads } from '../../platform/downloads/fake';
-import { FakeHttpClient } from '../../platform/http/fake';
-import { FakeKeyValueStore } from '../../platform/keyValueStore/fake';
-import { FakeLocalNotifications } from '../../platform/localNotifications/fake';
-import { FakeRuntimePermissions } from '../../platform/permissions/fake';
-import { FakePushClient } from '../../platform/pushClient/fake';
-import { FakePushService } from '../../platform/pushService/fake';
-import { FakeShareSheet } from '../../platform/shareSheet/fake';
-import { FakeUriLauncher } from '../../platform/uriLauncher/fake';
-import type { PlatformFactories } from '../../platform/platformFactories';
 import { startUp } from '../main';
 import { createServices } from '../services';
+import { fakePlatformFactories } from '../../testing/fakePlatformFactories';
 
 // The native adapters need native modules that jest does not have; every facility is given here.
 jest.mock('../../platform/factories', () => ({ platformFactories: {} }));
 
-function factories(overrides: Partial<PlatformFactories> = {}): PlatformFactories {
-  return {
-    platform: 'native',
-    keyValueStore: () => new FakeKeyValueStore(),
-    uriLauncher: () => new FakeUriLauncher(),
-    shareSheet: () => new FakeShareSheet(),
-    appExit: () => new FakeAppExit(),
-    appState: () => new FakeAppState(),
-    webView: () => null,
-    permissions: () => new FakeRuntimePermissions(),
-    downloads: () => new FakeDownloads(),
-    clock: () => new FakeClock(0),
-    http: () => new FakeHttpClient(),
-    connectivityProbe: () => new FakeConnectivityProbe(),
-    pushService: () => new FakePushService(),
-    pushClient: () => new FakePushClient(),
-    localNotifications: () => new FakeLocalNotifications(),
-    ...overrides,
-  };
-}
+const factories = fakePlatformFactories;
 
 describe('start-up and the app state', () => {
   it('flushes the cookies each time the app leaves the foreground, and the watcher rests', async () => {

@@ -11,23 +11,19 @@ import { createServices } from '../../../app/services';
 import { encodeConfigBody } from '../../../core/config/configEncoder';
 import { DEFAULT_SETTINGS } from '../../../core/settings/settings';
 import { FakeAppExit } from '../../../platform/appExit/fake';
-import { FakeAppState } from '../../../platform/appState/fake';
 import { FakeClock } from '../../../platform/clock/fake';
 import { FakeConnectivityProbe } from '../../../platform/connectivityProbe/fake';
-import { FakeDownloads } from '../../../platform/downloads/fake';
 import { FakeHttpClient, httpResponse } from '../../../platform/http/fake';
 import { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
 import { FakeLocalNotifications } from '../../../platform/localNotifications/fake';
-import { FakeRuntimePermissions } from '../../../platform/permissions/fake';
 import { FakePushClient } from '../../../platform/pushClient/fake';
-import { FakePushService } from '../../../platform/pushService/fake';
-import { FakeShareSheet } from '../../../platform/shareSheet/fake';
 import { FakeUriLauncher } from '../../../platform/uriLauncher/fake';
 import { FakeWebView } from '../../../platform/webView/fake';
 import { renderWithUi } from '../../../ui/testing/renderWithUi';
 import { SplashScreen } from '../../splash/SplashScreen';
 import { UpdateAppScreen } from '../../updateApp/UpdateAppScreen';
 import { MyHomePage } from '../MyHomePage';
+import { fakePlatformFactories } from '../../../testing/fakePlatformFactories';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const SITE = 'https://site.example/';
@@ -57,23 +53,17 @@ async function setUp(version: string, settings = DEFAULT_SETTINGS) {
   const launcher = new FakeUriLauncher();
   const lines: string[] = [];
   const services = createServices(
-    {
-      platform: 'native',
+    fakePlatformFactories({
       keyValueStore: () => store,
       uriLauncher: () => launcher,
-      shareSheet: () => new FakeShareSheet(),
       appExit: () => appExit,
       webView: webView.Component,
-      permissions: () => new FakeRuntimePermissions(),
-      downloads: () => new FakeDownloads(),
       clock: () => clock,
       http: () => http,
       connectivityProbe: () => probe,
-      pushService: () => new FakePushService(),
       pushClient: () => pushClient,
       localNotifications: () => notifications,
-      appState: () => new FakeAppState(),
-    },
+    }),
     settings,
     (line) => lines.push(line),
   );

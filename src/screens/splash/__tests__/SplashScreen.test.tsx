@@ -8,19 +8,9 @@ import type { RootStackParamList } from '../../../app/routes';
 import { createServices } from '../../../app/services';
 import { encodeConfigBody } from '../../../core/config/configEncoder';
 import { DEFAULT_SETTINGS } from '../../../core/settings/settings';
-import { FakeAppExit } from '../../../platform/appExit/fake';
-import { FakeAppState } from '../../../platform/appState/fake';
 import { FakeClock } from '../../../platform/clock/fake';
 import { FakeConnectivityProbe } from '../../../platform/connectivityProbe/fake';
-import { FakeDownloads } from '../../../platform/downloads/fake';
 import { FakeHttpClient, httpResponse } from '../../../platform/http/fake';
-import { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
-import { FakeLocalNotifications } from '../../../platform/localNotifications/fake';
-import { FakeRuntimePermissions } from '../../../platform/permissions/fake';
-import { FakePushClient } from '../../../platform/pushClient/fake';
-import { FakePushService } from '../../../platform/pushService/fake';
-import { FakeShareSheet } from '../../../platform/shareSheet/fake';
-import { FakeUriLauncher } from '../../../platform/uriLauncher/fake';
 import { FakeWebView } from '../../../platform/webView/fake';
 import { renderWithUi } from '../../../ui/testing/renderWithUi';
 import { SplashScreen } from '../SplashScreen';
@@ -31,6 +21,7 @@ import {
   PRODUCT_NAME,
   VERSE,
 } from '../splashTexts';
+import { fakePlatformFactories } from '../../../testing/fakePlatformFactories';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -46,23 +37,12 @@ async function setUp() {
   const probe = new FakeConnectivityProbe({ online: false });
   const lines: string[] = [];
   const services = createServices(
-    {
-      platform: 'native',
-      keyValueStore: () => new FakeKeyValueStore(),
-      uriLauncher: () => new FakeUriLauncher(),
-      shareSheet: () => new FakeShareSheet(),
-      appExit: () => new FakeAppExit(),
-      appState: () => new FakeAppState(),
+    fakePlatformFactories({
       webView: new FakeWebView().Component,
-      permissions: () => new FakeRuntimePermissions(),
-      downloads: () => new FakeDownloads(),
       clock: () => clock,
       http: () => http,
       connectivityProbe: () => probe,
-      pushService: () => new FakePushService(),
-      pushClient: () => new FakePushClient(),
-      localNotifications: () => new FakeLocalNotifications(),
-    },
+    }),
     DEFAULT_SETTINGS,
     (line) => lines.push(line),
   );
