@@ -117,30 +117,6 @@ it('waits on a dead context’s flag once, not again for every later section', a
   expect(events).toEqual(['background in', 'background out', 'foreground in']);
 });
 
-it('waits on a dead context’s flag once, not again for every later section', async () => {
-  const clock = new FakeClock(T0);
-  const device = new Map([[deviceKey('messageLock.background'), `${T0}#3`]]);
-  const foreground = createMessageListLock(new FakeKeyValueStore(device), 'foreground', clock);
-  const entered: number[] = [];
-  for (let i = 0; i < 3; i++) void foreground.run(async () => void entered.push(clock.now() - T0));
-  await runFor(clock, LOCK_TIMING.leaseMs + 200, 25);
-  expect(entered).toHaveLength(3);
-  expect((entered[2] ?? Infinity) - (entered[0] ?? 0)).toBeLessThan(100);
-
-  // A context that comes back raises a new value, which is honoured again.
-  const background = createMessageListLock(new FakeKeyValueStore(device), 'background', clock);
-  const events: string[] = [];
-  void background.run(async () => {
-    events.push('background in');
-    await clock.delay(LOCK_TIMING.leaseMs * 2);
-    events.push('background out');
-  });
-  await runFor(clock, 100, 25);
-  void foreground.run(async () => void events.push('foreground in'));
-  await runFor(clock, LOCK_TIMING.leaseMs * 3, 25);
-  expect(events).toEqual(['background in', 'background out', 'foreground in']);
-});
-
 class MovableClock extends FakeClock {
   offset = 0;
   override now(): number {
