@@ -143,6 +143,28 @@ const OPTIONS = {
   help: { type: 'boolean', short: 'h' },
 } as const;
 
+/**
+ * `--name VALUE` always takes the next argument as the value of an option that needs one, as
+ * getopt does. A public key, key, vector or skipped run may well begin with "-" (base64url has
+ * it in its alphabet), which the argument parser would otherwise refuse as ambiguous.
+ */
+function bindOptionValues(argv: readonly string[]): string[] {
+  const bound: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i] as string;
+    const name = arg.startsWith('--') ? arg.slice(2) : undefined;
+    const option =
+      name === undefined ? undefined : (OPTIONS as Record<string, { type: string }>)[name];
+    if (option?.type === 'string' && i + 1 < argv.length) {
+      bound.push(`${arg}=${argv[i + 1] as string}`);
+      i++;
+    } else {
+      bound.push(arg);
+    }
+  }
+  return bound;
+}
+
 type Flag = Exclude<keyof typeof OPTIONS, 'help'>;
 type Command = 'encode' | 'decode' | 'verify' | 'keygen' | 'check';
 
@@ -158,7 +180,12 @@ const COMMANDS = Object.keys(FLAGS) as readonly Command[];
 export async function run(argv: readonly string[], io: CommandIo): Promise<CommandResult> {
   let parsed;
   try {
-    parsed = parseArgs({ args: [...argv], options: OPTIONS, allowPositionals: true, strict: true });
+    parsed = parseArgs({
+      args: bindOptionValues(argv),
+      options: OPTIONS,
+      allowPositionals: true,
+      strict: true,
+    });
   } catch (error) {
     return badUsage(error instanceof Error ? error.message : String(error));
   }

@@ -132,6 +132,22 @@ describe('encode --sign-key and verify --public-key', () => {
     expect(Object.keys(decoded)).toEqual(Object.keys(JSON.parse(document)));
   });
 
+  it('takes a public key that begins with "-" as the value of --public-key', async () => {
+    // base64url has "-" in its alphabet, so one key in 64 begins with it.
+    let seed = 0;
+    let signingKey = new Uint8Array(32);
+    do signingKey = new Uint8Array(32).fill(++seed);
+    while (!publicKeyText(signingKey).startsWith('-'));
+    const document = JSON.stringify({
+      ...JSON.parse(DEMO_TEXT),
+      serial: 1,
+      audience: 'production',
+    });
+    const body = encodeConfigBody(document, secrets, { signingKey });
+    const result = await exec(['verify', '--public-key', publicKeyText(signingKey)], body);
+    expect(result).toMatchObject({ code: 0 });
+  });
+
   it('refuses a signed document without serial or audience', async () => {
     const signingKey = new Uint8Array(32).fill(3);
     const body = encodeConfigBody(DEMO_TEXT.trim(), secrets, { signingKey });
