@@ -13,6 +13,7 @@ import {
   SETTING_NAMES,
   type BuildFileFacts,
 } from './src/core/settings/settings';
+import { withOptionalHardwareFeatures } from './tools/android-prebuild/hardwareFeaturesPlugin';
 import { withLegacyStoragePermissions } from './tools/android-prebuild/legacyStoragePlugin';
 import {
   NOTIFICATION_OPTIONS,
@@ -128,8 +129,13 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-font',
     ['expo-notifications', NOTIFICATION_OPTIONS],
-    '@react-native-firebase/app',
-    // react-native-firebase's pods build only as static frameworks under Expo.
+    // Firebase through CocoaPods: the plugin writes `$RNFirebaseDisableSPM = true` into the
+    // Podfile. By default react-native-firebase takes Firebase as Swift packages, which link only
+    // with dynamic frameworks, and its pod install hook (firebase_spm.rb) stops the install on
+    // the static ones below. CocoaPods links either way; the prebuild check holds the pair.
+    ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+    // The Firebase pods need use_frameworks! (RNFBApp.podspec); through CocoaPods the library
+    // takes static or dynamic (its README), and static leaves the other pods as they were.
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
   ],
   extra: { korvane: environment },
@@ -138,4 +144,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
 // withDefaultNotificationChannel completes expo-notifications' meta-data, in whichever order
 // the two manifest changes run.
 export default (context: ConfigContext): ExpoConfig =>
-  withoutRtl(withDefaultNotificationChannel(withLegacyStoragePermissions(appConfig(context))));
+  withoutRtl(
+    withDefaultNotificationChannel(
+      withOptionalHardwareFeatures(withLegacyStoragePermissions(appConfig(context))),
+    ),
+  );

@@ -1,6 +1,7 @@
 // What the CI prebuild check holds the generated native projects to, beside the permissions:
 // each a pure function of a generated file's text, one line per problem.
 import { BASIC_CHANNEL } from '../../src/core/messages/pushIntake';
+import { OPTIONAL_HARDWARE_FEATURES } from './hardwareFeaturesPlugin';
 import {
   DEFAULT_CHANNEL_META_DATA,
   DEFAULT_COLOR_META_DATA,
@@ -61,6 +62,18 @@ export function checkNotificationManifest(xml: string): string[] {
   return problems;
 }
 
+/** The camera and microphone features are declared, and not required (the store filters on them). */
+export function checkOptionalFeatures(xml: string): string[] {
+  const features = xmlElements(xml, 'uses-feature');
+  return OPTIONAL_HARDWARE_FEATURES.flatMap((name) => {
+    const feature = features.find((item) => item['android:name'] === name);
+    if (feature === undefined) return [`no <uses-feature> ${name}: the store would require it`];
+    return feature['android:required'] === 'false'
+      ? []
+      : [`<uses-feature> ${name} is not android:required="false"`];
+  });
+}
+
 /** The colour resource the colour meta-data names. */
 export function checkNotificationColor(colorsXml: string, expected: string): string[] {
   const name = NOTIFICATION_COLOR_RESOURCE.replace('@color/', '');
@@ -105,16 +118,99 @@ export function checkInfoPlist(xml: string): string[] {
   return problems;
 }
 
-/** react-native-firebase's pods need static frameworks. */
-export function checkPodfileProperties(text: string): string[] {
-  try {
-    const properties = JSON.parse(text) as Record<string, unknown>;
-    return properties['ios.useFrameworks'] === 'static'
-      ? []
-      : ['Podfile.properties.json does not set ios.useFrameworks to static'];
-  } catch {
-    return ['Podfile.properties.json is not JSON'];
+/** How `pod install` links the pods, as the generated Podfile's `use_frameworks!` lines say. */
+export type PodLinkage = 'static' | 'dynamic' | 'none';
+
+/** How react-native-firebase will resolve Firebase and link it, read from the generated files. */
+export interface FirebasePodSetup {
+  /** `$RNFirebaseDisableSPM = true` before the first target: Firebase comes through CocoaPods. */
+  readonly spmDisabled: boolean;
+  readonly linkage: PodLinkage;
+  /** Lines whose effect the reading cannot tell: the check fails rather than guess. */
+  readonly unread: readonly string[];
+}
+
+const RUBY_COMMENT = /#.*$/;
+
+/**
+ * Reads the Podfile as CocoaPods would for what matters to react-native-firebase. The global
+ * counts only as the library's hook reads it: the last assignment before any target block,
+ * and only the literal `true` (`rnfirebase_spm_disabled?` compares with `== true`). The linkage
+ * is the last `use_frameworks!` that applies: the template's line reads `ios.useFrameworks`
+ * from Podfile.properties.json; a bare `use_frameworks!` is dynamic; none at all leaves static
+ * libraries. The template's `ENV['USE_FRAMEWORKS']` line depends on the shell that runs
+ * `pod install` and is left to the device checklist.
+ */
+export function readFirebasePodSetup(
+  podfile: string,
+  properties: Record<string, unknown>,
+): FirebasePodSetup {
+  let spmDisabled = false;
+  let inTarget = false;
+  let linkage: PodLinkage = 'none';
+  const unread: string[] = [];
+  for (const raw of podfile.split('\n')) {
+    const line = raw.replace(RUBY_COMMENT, '').trim();
+    if (/^target\b/.test(line)) inTarget = true;
+    const flag = /^\$RNFirebaseDisableSPM\s*=\s*(.+)$/.exec(line);
+    if (flag !== null) {
+      if (inTarget)
+        unread.push(`${line} (after the first target block; the library wants it before)`);
+      else spmDisabled = flag[1]?.trim() === 'true';
+    }
+    if (!/^use_frameworks!/.test(line)) continue;
+    if (line.includes("ENV['USE_FRAMEWORKS']")) continue;
+    if (line.includes("podfile_properties['ios.useFrameworks']")) {
+      const value = properties['ios.useFrameworks'];
+      if (value === undefined) continue;
+      if (value === 'static' || value === 'dynamic') linkage = value;
+      else unread.push(`ios.useFrameworks ${JSON.stringify(value)}`);
+      continue;
+    }
+    const literal = /^use_frameworks!(?:\s*\(?\s*(?::linkage\s*=>|linkage:)\s*:(\w+)\s*\)?)?$/.exec(
+      line,
+    );
+    if (literal === null) unread.push(line);
+    else if (literal[1] === undefined || literal[1] === 'dynamic') linkage = 'dynamic';
+    else if (literal[1] === 'static') linkage = 'static';
+    else unread.push(line);
   }
+  return { spmDisabled, linkage, unread };
+}
+
+/**
+ * The generated iOS project must be one that react-native-firebase's `pod install` accepts.
+ * Its hook (firebase_spm.rb, `rnfirebase_fail_if_spm_static_linkage!`) stops the install when
+ * Firebase comes through Swift packages (React Native 0.75+ defines `spm_dependency`, so that is
+ * the default) and any target's build type is static: static frameworks, and also plain static
+ * libraries. Through CocoaPods the Firebase pods still need frameworks of either linkage (the
+ * library's podspec: use_frameworks! is "required for the firebase-ios-sdk").
+ */
+export function checkFirebasePods(podfile: string, propertiesJson: string): string[] {
+  let properties: Record<string, unknown>;
+  try {
+    const parsed: unknown = JSON.parse(propertiesJson);
+    if (typeof parsed !== 'object' || parsed === null) throw new Error('not an object');
+    properties = parsed as Record<string, unknown>;
+  } catch {
+    return ['Podfile.properties.json is not a JSON object'];
+  }
+  const setup = readFirebasePodSetup(podfile, properties);
+  const problems = setup.unread.map(
+    (line) => `the Podfile says what this check cannot read: ${line}`,
+  );
+  const linked = setup.linkage === 'none' ? 'static libraries' : `${setup.linkage} frameworks`;
+  if (!setup.spmDisabled && setup.linkage !== 'dynamic') {
+    problems.push(
+      `pod install would stop: react-native-firebase takes Firebase through Swift packages ($RNFirebaseDisableSPM is not true before the first target) with ${linked}; set the plugin's ios.disableSPM or link dynamic frameworks`,
+    );
+  }
+  if (setup.spmDisabled && setup.linkage === 'none') {
+    problems.push(
+      'Firebase through CocoaPods needs use_frameworks! (ios.useFrameworks): none is set',
+    );
+  }
+  return problems;
 }
 
 export function checkIosProject(pbxproj: string, entitlements: string): string[] {

@@ -1,10 +1,13 @@
 // Runs `expo prebuild` for Android and iOS as a demo build in a throw-away copy of the
 // repository (prebuild rewrites package.json, android/ and ios/, which must never happen in the
 // work tree) against the committed placeholder push project files, then holds the generated
-// app manifest to the permissions the app uses, the notification meta-data and the layout
-// direction, and the iOS project to its usage texts, background mode and static frameworks.
-// It also makes sure that a build that is not a demo, with no settings, is refused. Library manifests are merged only by a Gradle build, which cannot run here; the
-// blocked permissions below are the app's tools:node="remove" answers to those libraries.
+// app manifest to the permissions the app uses, the optional hardware features, the notification
+// meta-data and the layout direction, and the iOS project to its usage texts, background mode
+// and a Podfile that react-native-firebase's pod install hook accepts. It also makes sure that a
+// build that is not a demo, with no settings, is refused. Library manifests are merged only by a
+// Gradle build, which cannot run here; the blocked permissions below are the app's
+// tools:node="remove" answers to those libraries. No CocoaPods runs here either: the Podfile is
+// read, not installed.
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -31,13 +34,15 @@ import { missingPatches } from '../patches/patchedLines';
 import {
   checkDebugCleartext,
   checkFirebaseJson,
+  checkFirebasePods,
   checkInfoPlist,
   checkIosProject,
   checkNotificationColor,
   checkNotificationManifest,
-  checkPodfileProperties,
+  checkOptionalFeatures,
   checkRefusal,
   ICON_DENSITIES,
+  readFirebasePodSetup,
 } from './nativeChecks';
 
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
@@ -184,9 +189,12 @@ function main(): void {
     const read = (file: string) => readFileSync(join(copy, file), 'utf8');
     const main = 'android/app/src/main';
     const manifest = read(`${main}/AndroidManifest.xml`);
+    const podfile = read('ios/Podfile');
+    const podfileProperties = read('ios/Podfile.properties.json');
     const problems = [
       ...checkManifest(manifest),
       ...checkNotificationManifest(manifest),
+      ...checkOptionalFeatures(manifest),
       ...checkDebugCleartext(read('android/app/src/debug/AndroidManifest.xml')),
       ...checkNotificationColor(read(`${main}/res/values/colors.xml`), BASIC_CHANNEL.defaultColor),
       ...ICON_DENSITIES.filter(
@@ -195,7 +203,7 @@ function main(): void {
       ).map((density) => `no notification icon for ${density}`),
       ...checkFirebaseJson(read('firebase.json')),
       ...checkInfoPlist(read('ios/Korvane/Info.plist')),
-      ...checkPodfileProperties(read('ios/Podfile.properties.json')),
+      ...checkFirebasePods(podfile, podfileProperties),
       ...checkIosProject(
         read('ios/Korvane.xcodeproj/project.pbxproj'),
         read('ios/Korvane/Korvane.entitlements'),
@@ -227,8 +235,12 @@ function main(): void {
       process.exitCode = 1;
       return;
     }
+    const pods = readFirebasePodSetup(
+      podfile,
+      JSON.parse(podfileProperties) as Record<string, unknown>,
+    );
     console.log(
-      `Native prebuild check passed: Android ${EXPECTED.length} permissions, ${BLOCKED.length} blocked, no cleartext, notifications on ${BASIC_CHANNEL.key}, no RTL; iOS usage texts, push background mode, static frameworks; a build without settings is refused`,
+      `Native prebuild check passed: Android ${EXPECTED.length} permissions, ${BLOCKED.length} blocked, camera and microphone optional, no cleartext, notifications on ${BASIC_CHANNEL.key}, no RTL; iOS usage texts, push background mode, Firebase through ${pods.spmDisabled ? 'CocoaPods' : 'Swift packages'} with ${pods.linkage} frameworks; a build without settings is refused`,
     );
   } catch (error) {
     const failure = error as { stderr?: string; stdout?: string; message?: string };

@@ -173,6 +173,10 @@ export function createFetchHttpClient({
           const body = bodyText(bytes, response.headers.get('content-type'));
           return { kind: 'response', status: response.status, body };
         } catch (error) {
+          // An answer refused on its headers (one still marked compressed) keeps arriving:
+          // expo/fetch's native side takes in a body whose stream was cancelled before its first
+          // read. Only the abort stops it.
+          controller.abort();
           return timedOut ? { kind: 'timeout' } : classifyFetchError(error);
         }
       })();

@@ -12,11 +12,12 @@ import type { HttpClient } from './port';
 
 // React Native's own fetch reads the whole body, and inflates a compressed one, before handing
 // over a byte; expo/fetch streams it, so the client stops reading at the bound and cancels the
-// rest. Every request asks for `Accept-Encoding: identity`. On Android our patch of expo's
-// compression interceptor (patches/expo+*.patch) then leaves the bytes as sent, so a mirror that
-// compresses anyway is refused here, by its Content-Encoding, before its body is read. iOS's
-// URLSession inflates by itself and drops the header: there the bound counts inflated bytes,
-// cut off after 1 MiB of them.
+// rest. Every request asks for `Accept-Encoding: identity`. A mirror that compresses anyway is
+// refused here, by its Content-Encoding, before its body is read, and the request is aborted.
+// Android: our patch of expo's compression interceptor (patches/expo+*.patch) leaves the bytes
+// and the header as sent. iOS: expo's module hands on every header of URLSession's answer
+// (`allHeaderFields`), Content-Encoding included, whatever URLSession does with the bytes; the
+// device checklist settles on an iPhone that the refusal comes, not the 1 MiB bound.
 
 /** A compressed answer still marked as such: nothing of it is read. */
 export function refuseCompressed(response: FetchResponse): FetchResponse {

@@ -37,8 +37,10 @@ async function createChannel(channel: NotificationChannelSpec): Promise<void> {
     lightColor: channel.ledColor,
     enableLights: channel.enableLights,
     enableVibrate: channel.enableVibration,
-    // The default notification ringtone; null would make the channel silent.
-    sound: channel.playSound ? 'default' : null,
+    // Left unset, the library gives the channel the default notification sound. A name, even
+    // 'default', is looked up as a sound file of the app (an error line at every start when
+    // there is none); null makes the channel silent.
+    ...(channel.playSound ? {} : { sound: null }),
     audioAttributes: {
       usage: AndroidAudioUsage.NOTIFICATION,
       contentType: AndroidAudioContentType.SONIFICATION,

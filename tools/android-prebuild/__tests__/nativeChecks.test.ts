@@ -1,11 +1,16 @@
+// The Expo plugin's own Podfile edit, as prebuild runs it (by path: the package exports only
+// the plugin as a whole).
+import { setAppPodfileDisableSPM } from '../../../node_modules/@react-native-firebase/app/plugin/build/ios/podfile';
+
 import {
   checkDebugCleartext,
   checkFirebaseJson,
+  checkFirebasePods,
   checkInfoPlist,
   checkIosProject,
   checkNotificationColor,
   checkNotificationManifest,
-  checkPodfileProperties,
+  checkOptionalFeatures,
   checkRefusal,
 } from '../nativeChecks';
 
@@ -101,6 +106,149 @@ describe('the generated Android manifest', () => {
   });
 });
 
+// The SDK 56 template's Podfile as prebuild writes it, cut to the lines that decide how
+// react-native-firebase resolves and links Firebase.
+const PODFILE = `require 'json'
+podfile_properties = JSON.parse(File.read(File.join(__dir__, 'Podfile.properties.json'))) rescue {}
+platform :ios, podfile_properties['ios.deploymentTarget'] || '16.4'
+
+prepare_react_native_project!
+
+target 'Korvane' do
+  use_expo_modules!
+  config = use_native_modules!(config_command)
+
+  use_frameworks! :linkage => podfile_properties['ios.useFrameworks'].to_sym if podfile_properties['ios.useFrameworks']
+  use_frameworks! :linkage => ENV['USE_FRAMEWORKS'].to_sym if ENV['USE_FRAMEWORKS']
+
+  use_react_native!(:path => config[:reactNativePath])
+end
+`;
+const WITHOUT_SPM = setAppPodfileDisableSPM(PODFILE, true);
+const STATIC = '{"expo.jsEngine":"hermes","ios.useFrameworks":"static"}';
+const DYNAMIC = '{"ios.useFrameworks":"dynamic"}';
+const NONE = '{"expo.jsEngine":"hermes"}';
+
+describe('the generated Android manifest, for the store', () => {
+  const feature = (name: string, required = 'false') =>
+    `<uses-feature android:name="${name}" android:required="${required}"/>`;
+  const camera = feature('android.hardware.camera');
+  const autofocus = feature('android.hardware.camera.autofocus');
+  const microphone = feature('android.hardware.microphone');
+
+  it.each<[string, string[], RegExp[]]>([
+    ['every feature optional', [camera, autofocus, microphone], []],
+    [
+      'the microphone missing',
+      [camera, autofocus],
+      [/no <uses-feature> android.hardware.microphone/],
+    ],
+    [
+      'the camera required',
+      [feature('android.hardware.camera', 'true'), autofocus, microphone],
+      [/android.hardware.camera is not android:required="false"/],
+    ],
+    ['none', [], [/camera:/, /camera.autofocus/, /microphone/]],
+  ])('checks the hardware features with %s', (_case, lines, problems) => {
+    const xml = `<manifest>\n  ${lines.join('\n  ')}\n  <application/>\n</manifest>`;
+    expect(checkOptionalFeatures(xml)).toEqual(problems.map((p) => expect.stringMatching(p)));
+  });
+});
+
+describe("the generated Podfile, as react-native-firebase's pod install hook reads it", () => {
+  it('is what the plugin writes for ios.disableSPM: the flag before the first target', () => {
+    expect(WITHOUT_SPM).toMatch(
+      /prepare_react_native_project!\n.*\n\$RNFirebaseDisableSPM = true\n/,
+    );
+    expect(WITHOUT_SPM.indexOf('$RNFirebaseDisableSPM')).toBeLessThan(
+      WITHOUT_SPM.indexOf('target'),
+    );
+  });
+
+  it.each<[string, string, string, RegExp[]]>([
+    // What the app generated before: Swift packages with static frameworks, which the hook refuses.
+    [
+      'Swift packages with static frameworks',
+      PODFILE,
+      STATIC,
+      [/^pod install would stop: .*static frameworks/],
+    ],
+    [
+      'Swift packages with static libraries',
+      PODFILE,
+      NONE,
+      [/^pod install would stop: .*static libraries/],
+    ],
+    ['Swift packages with dynamic frameworks', PODFILE, DYNAMIC, []],
+    [
+      'Swift packages with a bare use_frameworks!',
+      PODFILE.replace(/use_frameworks! :linkage => podfile.*\n/, 'use_frameworks!\n'),
+      NONE,
+      [],
+    ],
+    [
+      'Swift packages with a literal static linkage after the properties',
+      PODFILE.replace(
+        'use_react_native!',
+        'use_frameworks! :linkage => :static\n  use_react_native!',
+      ),
+      DYNAMIC,
+      [/^pod install would stop: .*static frameworks/],
+    ],
+    ['CocoaPods with static frameworks (the app)', WITHOUT_SPM, STATIC, []],
+    ['CocoaPods with dynamic frameworks', WITHOUT_SPM, DYNAMIC, []],
+    ['CocoaPods without frameworks', WITHOUT_SPM, NONE, [/needs use_frameworks!/]],
+    [
+      'the flag set to false',
+      WITHOUT_SPM.replace('$RNFirebaseDisableSPM = true', '$RNFirebaseDisableSPM = false'),
+      STATIC,
+      [/^pod install would stop/],
+    ],
+    [
+      'the flag as a string',
+      WITHOUT_SPM.replace('$RNFirebaseDisableSPM = true', "$RNFirebaseDisableSPM = 'true'"),
+      STATIC,
+      [/^pod install would stop/],
+    ],
+    [
+      'the flag commented out',
+      WITHOUT_SPM.replace('$RNFirebaseDisableSPM = true', '# $RNFirebaseDisableSPM = true'),
+      STATIC,
+      [/^pod install would stop/],
+    ],
+    [
+      'the flag inside the target block',
+      PODFILE.replace('use_expo_modules!', 'use_expo_modules!\n  $RNFirebaseDisableSPM = true'),
+      STATIC,
+      [
+        /cannot read: \$RNFirebaseDisableSPM = true \(after the first target/,
+        /^pod install would stop/,
+      ],
+    ],
+    [
+      'a linkage the check cannot read',
+      PODFILE.replace(
+        'use_react_native!',
+        'use_frameworks! :linkage => linkage_of(ENV)\n  use_react_native!',
+      ),
+      DYNAMIC,
+      [/cannot read: use_frameworks! :linkage => linkage_of\(ENV\)/],
+    ],
+    [
+      'an unknown ios.useFrameworks',
+      WITHOUT_SPM,
+      '{"ios.useFrameworks":"mixed"}',
+      [/cannot read: ios.useFrameworks "mixed"/, /needs use_frameworks!/],
+    ],
+    ['properties that are not JSON', WITHOUT_SPM, '', [/not a JSON object/]],
+    ['properties that are not an object', WITHOUT_SPM, 'null', [/not a JSON object/]],
+  ])('%s', (_case, podfile, properties, problems) => {
+    expect(checkFirebasePods(podfile, properties)).toEqual(
+      problems.map((problem) => expect.stringMatching(problem)),
+    );
+  });
+});
+
 describe('the generated iOS project', () => {
   it('passes with every usage text and the push background mode', () => {
     expect(checkInfoPlist(INFO_PLIST)).toEqual([]);
@@ -124,15 +272,6 @@ describe('the generated iOS project', () => {
     expect(checkInfoPlist(INFO_PLIST.replace('remote-notification', 'audio'))).toEqual([
       'Info.plist UIBackgroundModes lacks remote-notification',
     ]);
-  });
-
-  it.each<[string, number]>([
-    ['{"ios.useFrameworks":"static"}', 0],
-    ['{"ios.useFrameworks":"dynamic"}', 1],
-    ['{"expo.jsEngine":"hermes"}', 1],
-    ['', 1],
-  ])('checks static frameworks in Podfile.properties.json %j', (text, count) => {
-    expect(checkPodfileProperties(text)).toHaveLength(count);
   });
 
   it.each<[string, string, number]>([

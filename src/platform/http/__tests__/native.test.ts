@@ -22,8 +22,8 @@ interface Stream {
 
 /**
  * A streamed answer as expo/fetch gives one: `total` bytes in chunks, produced only when read.
- * For a compressed answer the platform has already dropped Content-Encoding and inflates as the
- * stream is read, so a 64 KiB gzip body of zeros arrives as 64 MiB of chunks.
+ * Were a platform to inflate a compressed answer and drop its Content-Encoding, a 64 KiB gzip
+ * body of zeros would arrive as 64 MiB of chunks: the bound must hold then too.
  */
 function streamingFetch(total: number, headers: Record<string, string> = {}) {
   const stream: Stream = { produced: 0, reads: 0, cancelled: false, arrayBufferCalls: 0 };
@@ -92,7 +92,7 @@ describe('native HTTP client', () => {
   });
 
   it.each(['gzip', 'br', 'GZIP '])(
-    'refuses an answer still marked compressed (%j, as the patched Android side leaves it) unread',
+    'refuses an answer still marked compressed (%j, as both platforms hand it on) unread, and aborts it',
     async (encoding) => {
       const { stream, http } = streamingFetch(64 * 1024, { 'content-encoding': encoding });
       expect(await http.get(URL, { timeoutMs: 10_000 })).toEqual({
@@ -101,6 +101,8 @@ describe('native HTTP client', () => {
       });
       expect(stream.reads).toBe(0);
       expect(stream.cancelled).toBe(true);
+      // A cancel before the first read leaves expo/fetch's native side taking the body in.
+      expect(stream.init?.signal?.aborted).toBe(true);
     },
   );
 
