@@ -7,6 +7,7 @@ import {
   type FetchResponse,
   IDENTITY_ENCODING,
   createFetchHttpClient,
+  refuseCompressed,
 } from './fetchClient';
 import type { HttpClient } from './port';
 
@@ -17,17 +18,6 @@ import type { HttpClient } from './port';
 // compresses anyway is refused here, by its Content-Encoding, before its body is read. iOS's
 // URLSession inflates by itself and drops the header: there the bound counts inflated bytes,
 // cut off after 1 MiB of them.
-
-/** A compressed answer still marked as such: nothing of it is read. */
-export function refuseCompressed(response: FetchResponse): FetchResponse {
-  const encoding = response.headers.get('content-encoding')?.trim().toLowerCase() ?? '';
-  if (encoding === '' || encoding === 'identity') return response;
-  void response.body
-    ?.getReader()
-    .cancel()
-    .catch(() => {});
-  throw new Error(`the body is compressed (${encoding}) although it was asked for as it is`);
-}
 
 const streamingFetch: FetchFn = async (url, init) =>
   // expo/fetch's response is a web Response with a ReadableStream body, which FetchResponse
