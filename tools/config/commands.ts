@@ -110,7 +110,8 @@ const HELP = `${USAGE}
                     as keygen prints it); else $${SETTING_NAMES.configPublicKey}, else signatures
                     are not checked
   --out FILE        keygen: the file for the private key; an existing one is kept
-  --force           keygen: replace an existing FILE
+  --force           keygen: replace an existing FILE, when it is a regular file or a link
+                    to one (anything else is refused)
   --mirrors LIST    check: five comma-separated addresses; else $${SETTING_NAMES.mirrorUrls},
                     else the demo mirrors
   --json            check: one JSON object on stdout instead of the table
