@@ -62,10 +62,13 @@ const ok: HttpResult = {
 const get = (path: string) => http.get(server.url(path), { timeoutMs: 5_000 });
 
 describe("the tool's fetch follows redirects as a phone does", () => {
-  it.each([300, 301, 302, 303, 307, 308] as const)('follows a %i with a Location', async (status) => {
-    server.on(`/moved-${status}`, { kind: 'redirect', status, to: '/valid' });
-    expect(await get(`/moved-${status}`)).toEqual(ok);
-  });
+  it.each([300, 301, 302, 303, 307, 308] as const)(
+    'follows a %i with a Location',
+    async (status) => {
+      server.on(`/moved-${status}`, { kind: 'redirect', status, to: '/valid' });
+      expect(await get(`/moved-${status}`)).toEqual(ok);
+    },
+  );
 
   it('follows a redirect to another server, and exactly as many as a phone', async () => {
     server.on('/elsewhere', { kind: 'redirect', to: other.url('/valid') });
