@@ -1,5 +1,5 @@
-// The operators' view of the five mirrors: what each one serves, fetched as the app fetches it,
-// and whether they all serve the same valid document.
+// The operators' view of the five mirrors: what each one serves, fetched and judged as a phone
+// fetches and judges it, and whether they all serve the same valid document.
 import {
   type ConfigCipherKey,
   type SignatureFailureKind,
@@ -107,7 +107,8 @@ type Judged = Omit<MirrorReport, 'mirror' | 'address' | 'timeMs' | 'document' | 
   readonly text: string | null;
 };
 
-type PhoneVerdict = { readonly accepted: true } | { readonly accepted: false; reason: string };
+type PhoneVerdict =
+  { readonly accepted: true } | { readonly accepted: false; readonly reason: string };
 
 async function judge(
   result: HttpResult,
