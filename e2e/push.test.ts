@@ -1,6 +1,8 @@
 // Push messages in the web preview: the demo relay's messages become notifications, stored
 // messages, the unread badge at the next start, and cards on the messages screen.
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 
 import { run } from '../tools/push/pushCommand';
@@ -62,5 +64,40 @@ describe('Korvane web preview: push messages', () => {
 
     await byTestId(page, 'messages-back').click();
     await visible(byTestId(page, 'mail-button'), WAIT.short);
+  });
+
+  it("opens its own event stream; a frame of another origin's page is refused one", async () => {
+    const session = await open();
+    const { page, context } = session;
+    await visible(byTestId(page, 'mail-button'));
+    const events = `${E2E_ORIGIN}/push/events`;
+    const ownResponse = page.waitForResponse(events, { timeout: WAIT.start });
+    await page.reload({ timeout: WAIT.start });
+    assert.equal((await ownResponse).status(), 200);
+
+    // A page of another origin on this host (another local server) frames the stream: a
+    // navigation, which sends no Origin. (Chromium keeps a public site's page from reaching
+    // 127.0.0.1 unless the user allows it; a local one it lets through.)
+    const framing = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(`<!doctype html><iframe src="${events}"></iframe>`);
+    });
+    await new Promise<void>((resolve) => framing.listen(0, '127.0.0.1', resolve));
+    try {
+      const framingPage = `http://127.0.0.1:${(framing.address() as AddressInfo).port}/`;
+      // Past the harness's stand-in for other addresses: a page that comes from this host.
+      await context.route(framingPage, (route) => route.continue());
+      const other = await context.newPage();
+      const framed = other.waitForResponse(events, { timeout: WAIT.short });
+      await other.goto(framingPage, { timeout: WAIT.short });
+      assert.equal((await framed).status(), 403);
+    } finally {
+      framing.closeAllConnections();
+      await new Promise((resolve) => framing.close(resolve));
+    }
+
+    // The preview's own stream still delivers.
+    await push('--title', 'سوم');
+    await consoleLine(session, /^Handling a onMessage message: demo-/);
   });
 });

@@ -53,7 +53,7 @@ import type { HttpClient } from '../../src/platform/http/port';
 import { documentProblems } from './checkDocument';
 import { writeKeyFile } from './keyFile';
 import { checkMirrors, formatMirrorCheck } from './mirrorCheck';
-import { nodeFetch } from './nodeFetch';
+import { createPhoneFetch } from './phoneFetch';
 
 export interface CommandIo {
   /** Everything on standard input; read only by the commands that need it. */
@@ -89,9 +89,10 @@ const HELP = `${USAGE}
            it and check the document's six keys
   keygen   make an Ed25519 signing key pair: the private key goes to the --out
            file (mode 0600, never printed), the public key is printed
-  check    fetch every mirror as the app does (${MIRROR_TIMEOUT_MS / 1000} s each, at most 1 MiB,
-           the charset rule) and print one line per mirror; exit 0 only when all
-           serve the same valid document
+  check    fetch every mirror as a phone does (${MIRROR_TIMEOUT_MS / 1000} s each, at most 1 MiB, no
+           compressed body, redirects as the phone follows them, the charset rule),
+           judge each body as the phone does, and print one line per mirror; exit 0
+           only when all serve the same valid document
 
   --key TEXT        AES key, ${CONFIG_KEY_LENGTH} ASCII characters; else $${SETTING_NAMES.configKey}, else the demo key
   --iv TEXT         initialisation vector, ${CONFIG_IV_LENGTH} ASCII characters; else $${SETTING_NAMES.configIv},
@@ -109,7 +110,8 @@ const HELP = `${USAGE}
                     as keygen prints it); else $${SETTING_NAMES.configPublicKey}, else signatures
                     are not checked
   --out FILE        keygen: the file for the private key; an existing one is kept
-  --force           keygen: replace an existing FILE
+  --force           keygen: replace an existing FILE, when it is a regular file or a link
+                    to one (anything else is refused)
   --mirrors LIST    check: five comma-separated addresses; else $${SETTING_NAMES.mirrorUrls},
                     else the demo mirrors
   --json            check: one JSON object on stdout instead of the table
@@ -277,7 +279,7 @@ export async function run(argv: readonly string[], io: CommandIo): Promise<Comma
         http:
           io.http ??
           createFetchHttpClient({
-            fetch: nodeFetch,
+            fetch: createPhoneFetch(),
             clock: createSystemClock(),
             requestHeaders: IDENTITY_ENCODING,
           }),

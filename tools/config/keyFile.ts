@@ -1,6 +1,7 @@
 // Writing the private signing key: never through a link, never with a mode wider than 0600.
 import { randomBytes } from 'node:crypto';
 import {
+  type Stats,
   closeSync,
   fchmodSync,
   fsyncSync,
@@ -8,6 +9,7 @@ import {
   openSync,
   renameSync,
   rmSync,
+  statSync,
   writeSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
@@ -31,19 +33,44 @@ function writeNew(path: string, text: string): void {
   }
 }
 
+/** What an existing entry at the --out path is, for a refusal; undefined for what may be replaced. */
+function unreplaceable(path: string, entry: Stats): string | undefined {
+  if (entry.isFile()) return undefined;
+  if (entry.isSymbolicLink()) {
+    let target: Stats;
+    try {
+      target = statSync(path);
+    } catch {
+      return 'a link to nothing';
+    }
+    const kind = unreplaceable(path, target);
+    return kind === undefined ? undefined : `a link to ${kind}`;
+  }
+  if (entry.isDirectory()) return 'a directory';
+  if (entry.isCharacterDevice() || entry.isBlockDevice()) return 'a device';
+  if (entry.isFIFO()) return 'a named pipe';
+  if (entry.isSocket()) return 'a socket';
+  return 'not a regular file';
+}
+
 /**
  * Writes the key text to `path`. Unless forced, an existing entry of any kind is kept. Forced, a
- * new file is made beside it and renamed over it: a symbolic link at `path` is replaced by the
- * file, its target left as it was, and no reader ever sees half a key. A directory is refused.
+ * regular file, or a link to one, is replaced: a new file is made beside it and renamed over it,
+ * so a link is replaced by the file, its target left as it was, and no reader ever sees half a
+ * key. Anything else (a directory, a device such as /dev/null, a named pipe, a socket, a link to
+ * one of those or to nothing) is refused, forced or not.
  */
 export function writeKeyFile(path: string, text: string, force: boolean): KeyFileWrite {
-  let existing: ReturnType<typeof lstatSync> | undefined;
+  let existing: Stats | undefined;
   try {
     existing = lstatSync(path);
   } catch {
     existing = undefined;
   }
-  if (existing?.isDirectory() === true) return { ok: false, problem: `${path} is a directory` };
+  const kind = existing === undefined ? undefined : unreplaceable(path, existing);
+  if (kind !== undefined) {
+    return { ok: false, problem: `${path} is ${kind}; only a regular file is replaced` };
+  }
   if (!force || existing === undefined) {
     try {
       writeNew(path, text);

@@ -1,5 +1,5 @@
-// The operators' view of the five mirrors: what each one serves, fetched as the app fetches it,
-// and whether they all serve the same valid document.
+// The operators' view of the five mirrors: what each one serves, fetched and judged as a phone
+// fetches and judges it, and whether they all serve the same valid document.
 import {
   type ConfigCipherKey,
   type SignatureFailureKind,
@@ -18,6 +18,7 @@ import {
   isSerial,
   readFreshness,
 } from '../../src/core/config/freshness';
+import { createDocumentAcceptance } from '../../src/core/bootstrap/documentAcceptance';
 import { MIRROR_TIMEOUT_MS } from '../../src/core/bootstrap/splashBootstrap';
 import type { HttpClient, HttpResult } from '../../src/platform/http/port';
 import { documentProblems } from './checkDocument';
@@ -57,6 +58,12 @@ export interface MirrorReport {
   /** The document's "serial" (a whole number) and "audience" (text); null when not so. */
   readonly serial: number | null;
   readonly audience: string | null;
+  /**
+   * Whether a phone of this build takes the document at its first start: the splash screen's own
+   * acceptance, signature, audience and document checks included. Only these serials count when
+   * the mirrors are compared.
+   */
+  readonly phoneAccepts: boolean;
   /** Why this mirror does not serve a valid document; empty when it does. */
   readonly problems: readonly string[];
   readonly valid: boolean;
@@ -100,7 +107,14 @@ type Judged = Omit<MirrorReport, 'mirror' | 'address' | 'timeMs' | 'document' | 
   readonly text: string | null;
 };
 
-function judge(result: HttpResult, options: MirrorCheckOptions): Judged {
+type PhoneVerdict =
+  { readonly accepted: true } | { readonly accepted: false; readonly reason: string };
+
+async function judge(
+  result: HttpResult,
+  options: MirrorCheckOptions,
+  phone: (body: string) => Promise<PhoneVerdict>,
+): Promise<Judged> {
   const none = {
     decodes: null,
     signature: null,
@@ -108,6 +122,7 @@ function judge(result: HttpResult, options: MirrorCheckOptions): Judged {
     url: null,
     serial: null,
     audience: null,
+    phoneAccepts: false,
     text: null,
   };
   if (result.kind !== 'response') {
@@ -166,6 +181,7 @@ function judge(result: HttpResult, options: MirrorCheckOptions): Judged {
     };
   }
   const { config } = parsed;
+  const verdict = await phone(body);
   const textOf = (key: string) => {
     const value = config[key];
     return typeof value === 'string' ? value : null;
@@ -179,10 +195,16 @@ function judge(result: HttpResult, options: MirrorCheckOptions): Judged {
     });
     if (problem !== undefined) problems.push(problem);
   }
+  // The operators' checks are the stricter ones; should a phone still refuse what they pass, its
+  // own words say why, and the mirror is not called valid.
+  if (!verdict.accepted && problems.length === 0) {
+    problems.push(`a phone refuses it: ${verdict.reason}`);
+  }
   return {
     ...base,
     signature,
     decodes: true,
+    phoneAccepts: verdict.accepted,
     versionCode: textOf('version_code'),
     url: textOf('url'),
     serial: isSerial(serialValue) ? serialValue : null,
@@ -207,14 +229,28 @@ async function fetchOne(url: string, options: MirrorCheckOptions) {
 
 /** Fetches every mirror at once (the app tries them one by one; the answers are the same). */
 export async function checkMirrors(options: MirrorCheckOptions): Promise<MirrorCheckResult> {
+  // A phone at its first start: it remembers no serial yet.
+  const accept = createDocumentAcceptance({
+    decoder: createConfigDecoder(options.secrets),
+    publicKey: options.publicKey,
+    audience: options.audience ?? '',
+  });
+  const phone = async (body: string): Promise<PhoneVerdict> => {
+    const acceptance = await accept(body);
+    return acceptance.accepted ? acceptance : { accepted: false, reason: acceptance.reason };
+  };
   const fetched = await Promise.all(options.mirrors.map((url) => fetchOne(url, options)));
-  const judged = fetched.map(({ result }) => judge(result, options));
-  // A mirror behind the others serves a document a phone that has seen the newer one refuses.
-  const serials = judged.flatMap((j) => (j.serial === null ? [] : [j.serial]));
+  const judged = await Promise.all(fetched.map(({ result }) => judge(result, options, phone)));
+  // A mirror behind the others serves a document that a phone which has taken the newer one
+  // refuses. Only documents a phone takes count: an unsigned, forged or other-audience copy with
+  // a high serial moves no phone's memory. Builds without a key remember no serial at all.
+  const counted = (j: Judged) =>
+    options.publicKey !== undefined && j.phoneAccepts && j.serial !== null;
+  const serials = judged.flatMap((j) => (counted(j) ? [j.serial as number] : []));
   const newest = serials.length === 0 ? undefined : Math.max(...serials);
-  const newestAt = judged.findIndex((j) => j.serial === newest) + 1;
+  const newestAt = judged.findIndex((j) => counted(j) && j.serial === newest) + 1;
   const behind = judged.map((j) =>
-    newest !== undefined && j.serial !== null && j.serial < newest
+    newest !== undefined && counted(j) && (j.serial as number) < newest
       ? {
           ...j,
           valid: false,

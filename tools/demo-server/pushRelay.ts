@@ -8,7 +8,10 @@ export const PUSH_PATH = '/push';
 export const PUSH_EVENTS_PATH = '/push/events';
 
 const MAX_BODY_BYTES = 64 * 1024;
-/** Open previews at most; a new one closes the oldest, so streams left open cannot pile up. */
+/**
+ * Open previews at most per origin; a new one closes the oldest of its origin, so streams left
+ * open cannot pile up, and the previews of one origin never close another's.
+ */
 export const MAX_EVENT_STREAMS = 8;
 /** Comment lines keep idle streams open through proxies and show a dead preview promptly. */
 const KEEP_ALIVE_MS = 15_000;
@@ -89,6 +92,8 @@ export function createPushRelay(
   maxStreams = MAX_EVENT_STREAMS,
 ): PushRelay {
   const streams = new Set<ServerResponse>();
+  /** The open streams of each origin, oldest first. */
+  const byOrigin = new Map<string, Set<ServerResponse>>();
   let counter = 0;
   const newId = () => `demo-${Date.now()}-${++counter}`;
   let keepAlive: ReturnType<typeof setInterval> | undefined;
@@ -104,18 +109,28 @@ export function createPushRelay(
       Connection: 'keep-alive',
     });
     res.write(': connected\n\n');
-    for (const oldest of streams) {
-      if (streams.size < maxStreams) break;
+    // The server has checked the Origin, or that there is none on a same-origin request.
+    const origin = (req.headers.origin ?? `http://${req.headers.host ?? ''}`).toLowerCase();
+    const own = byOrigin.get(origin) ?? new Set<ServerResponse>();
+    byOrigin.set(origin, own);
+    for (const oldest of own) {
+      if (own.size < maxStreams) break;
+      own.delete(oldest);
       streams.delete(oldest);
       oldest.end();
-      log('closed the oldest preview stream for a new one');
+      log(`closed the oldest preview stream of ${origin} for a new one`);
     }
+    own.add(res);
     streams.add(res);
     if (keepAlive === undefined) {
       keepAlive = setInterval(() => broadcast(': keep-alive\n\n'), KEEP_ALIVE_MS);
       keepAlive.unref();
     }
-    req.on('close', () => streams.delete(res));
+    req.on('close', () => {
+      streams.delete(res);
+      own.delete(res);
+      if (own.size === 0 && byOrigin.get(origin) === own) byOrigin.delete(origin);
+    });
   }
 
   function relay(req: IncomingMessage, res: ServerResponse): void {
@@ -173,6 +188,7 @@ export function createPushRelay(
       keepAlive = undefined;
       for (const stream of streams) stream.end();
       streams.clear();
+      byOrigin.clear();
     },
   };
 }

@@ -21,6 +21,23 @@ export function isOwnOrigin(origin: string | undefined, port: number): boolean {
   return OWN_HOST_NAMES.some((name) => origin.toLowerCase() === `http://${name}:${port}`);
 }
 
+/**
+ * Whether a request for the push event stream comes from this server's own pages: it carries
+ * this server's Origin (a preview's EventSource across its two names), or none and the browser's
+ * mark of a same-origin fetch (the preview's own EventSource sends no Origin). A frame or an
+ * image of another page sends no Origin either, but a Sec-Fetch-Site of "cross-site" or
+ * "same-site" (another port of this host), which no page can forge; a request with neither
+ * header is not a preview's.
+ */
+export function isOwnPageRequest(
+  headers: { readonly origin?: string; readonly 'sec-fetch-site'?: string | string[] },
+  port: number,
+): boolean {
+  if (headers.origin !== undefined) return isOwnOrigin(headers.origin, port);
+  const site = headers['sec-fetch-site'];
+  return typeof site === 'string' && site.trim().toLowerCase() === 'same-origin';
+}
+
 /** Whether a Content-Type is JSON's own (a charset parameter may follow). */
 export function isJsonContentType(contentType: string | undefined): boolean {
   if (contentType === undefined) return false;

@@ -9,7 +9,7 @@ import { type MirrorBodies, documentFor, makeMirrorBodies } from './mirrorBodies
 import { controlPage } from './controlPage';
 import { DEVICE_FRAME_PATH, DEVICE_PAGE_PATH, deviceFramePage, devicePage } from './devicePage';
 import { PUSH_EVENTS_PATH, PUSH_PATH, createPushRelay } from './pushRelay';
-import { isFormContentType, isOwnHost, isOwnOrigin } from './requestGuard';
+import { isFormContentType, isOwnHost, isOwnOrigin, isOwnPageRequest } from './requestGuard';
 import {
   type ConnectivityMode,
   type MirrorMode,
@@ -393,10 +393,13 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
       return;
     }
     const isControl = pathname === '/__demo' || pathname.startsWith('/__demo/');
-    if (
-      (isControl || pathname === PUSH_PATH || pathname === PUSH_EVENTS_PATH) &&
-      !isOwnOrigin(req.headers.origin, ownPort)
-    ) {
+    // Changes of state need this server's Origin or none; an event stream, which a frame of any
+    // page can open without an Origin, needs one of its own pages (see isOwnPageRequest).
+    const refused =
+      pathname === PUSH_EVENTS_PATH
+        ? !isOwnPageRequest(req.headers, ownPort)
+        : (isControl || pathname === PUSH_PATH) && !isOwnOrigin(req.headers.origin, ownPort);
+    if (refused) {
       send(res, 403, 'text/plain; charset=utf-8', "Forbidden: not from this server's own pages\n");
       return;
     }

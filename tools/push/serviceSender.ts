@@ -42,6 +42,20 @@ function networkCode(error: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * Whether a request failed because it was answered with a redirect, which it does not follow:
+ * Node's fetch says "unexpected redirect" in the cause, the node-fetch under google-auth-library
+ * marks its error "no-redirect".
+ */
+function isRefusedRedirect(error: unknown): boolean {
+  for (let e: unknown = error, depth = 0; e && depth < 4; depth++) {
+    const { message, type } = e as HttpErrorLike & { readonly type?: unknown };
+    if (type === 'no-redirect' || message === 'unexpected redirect') return true;
+    e = (e as HttpErrorLike).cause;
+  }
+  return false;
+}
+
 export async function fetchAccessToken(
   account: ServiceAccount,
   endpoints: TestEndpoints = {},
@@ -52,7 +66,9 @@ export async function fetchAccessToken(
     email: account.clientEmail,
     key: account.privateKey,
     scopes: [MESSAGING_SCOPE],
-    transporterOptions: { timeout: TIME_LIMIT_MS },
+    // As for the send request: a redirect would carry the signed assertion to its Location (a
+    // 307 or 308 repeats the POST body there, plain http included), so none is followed.
+    transporterOptions: { timeout: TIME_LIMIT_MS, redirect: 'error' },
   });
   const tokenUrl = endpoints.tokenUrl;
   if (tokenUrl !== undefined) {
@@ -72,6 +88,9 @@ export async function fetchAccessToken(
     return token;
   } catch (error) {
     if (error instanceof PushFailure) throw error;
+    if (isRefusedRedirect(error)) {
+      throw new PushFailure('the token service answered with a redirect, which is not followed');
+    }
     const e = (error ?? {}) as HttpErrorLike;
     const status = e.response?.status ?? e.status;
     // The library puts the service's "error: error_description" into the message.
@@ -123,8 +142,7 @@ export async function sendMessage(
       redirect: 'error',
     });
   } catch (error) {
-    const cause = error instanceof Error ? (error.cause as Error | undefined) : undefined;
-    if (cause?.message === 'unexpected redirect') {
+    if (isRefusedRedirect(error)) {
       throw new PushFailure('the push service answered with a redirect, which is not followed');
     }
     const code =

@@ -10,9 +10,16 @@ export type FaultAnswer =
       readonly kind: 'body';
       readonly status?: number;
       readonly contentType?: string | null;
+      /** More headers of the answer (a Content-Encoding, say). */
+      readonly headers?: Readonly<Record<string, string>>;
       readonly body: string | Uint8Array;
     }
-  | { readonly kind: 'redirect'; readonly status?: 301 | 302 | 307; readonly to: string }
+  /** A redirect to `to`; without it, a redirect status with no Location. */
+  | {
+      readonly kind: 'redirect';
+      readonly status?: 300 | 301 | 302 | 303 | 307 | 308;
+      readonly to?: string;
+    }
   /** The connection is destroyed before any answer. */
   | { readonly kind: 'reset' }
   /** Headers and the first bytes of a longer body, then the connection is destroyed. */
@@ -76,7 +83,7 @@ export function createFaultServer(): FaultServer {
     }
     switch (answer.kind) {
       case 'body': {
-        const headers: Record<string, string> = {};
+        const headers: Record<string, string> = { ...answer.headers };
         const contentType =
           answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
         if (contentType !== null) headers['content-type'] = contentType;
@@ -86,7 +93,9 @@ export function createFaultServer(): FaultServer {
         return;
       }
       case 'redirect':
-        res.writeHead(answer.status ?? 302, { location: answer.to }).end();
+        res
+          .writeHead(answer.status ?? 302, answer.to === undefined ? {} : { location: answer.to })
+          .end();
         return;
       case 'reset':
         req.socket.destroy();

@@ -34,6 +34,21 @@ export interface FetchResponse {
 
 export type FetchFn = (url: string, init: RequestInit) => Promise<FetchResponse>;
 
+/**
+ * A compressed answer still marked as such: nothing of it is read. The phone asks for the body
+ * as it is and, on Android, gets the bytes as sent (see native.ts); the config tool applies the
+ * same refusal, so it says "ok" only for what an Android phone reads.
+ */
+export function refuseCompressed(response: FetchResponse): FetchResponse {
+  const encoding = response.headers.get('content-encoding')?.trim().toLowerCase() ?? '';
+  if (encoding === '' || encoding === 'identity') return response;
+  void response.body
+    ?.getReader()
+    .cancel()
+    .catch(() => {});
+  throw new Error(`the body is compressed (${encoding}) although it was asked for as it is`);
+}
+
 export interface FetchClientOptions {
   readonly fetch: FetchFn;
   readonly clock: Clock;
@@ -81,20 +96,21 @@ function isTypeError(error: unknown): boolean {
 /**
  * Sorts a rejected fetch. Neither platform names the cause reliably: React Native's fetch
  * rejects every socket and TLS failure with "Network request failed", and browsers give one
- * TypeError for all network failures (a refused CORS check included). So a message (of the
- * error or a cause) that names TLS or a certificate is 'tls', a redirect loop, a broken HTTP
- * answer or a bad address is 'other', any other network TypeError is 'socket', the rest is 'other'.
+ * TypeError for all network failures (a refused CORS check included). So a redirect loop, a
+ * broken HTTP answer or a bad address is 'other', a message (of the error or a cause) that names
+ * TLS or a certificate is 'tls', any other network TypeError is 'socket', the rest is 'other'.
  */
 export function classifyFetchError(error: unknown): HttpResult {
   const texts = errorTexts(error);
   const message = texts.join(': ');
   const any = (pattern: RegExp) => texts.some((text) => pattern.test(text));
-  if (any(TLS_WORDS)) return { kind: 'tls', message };
-  if (any(TIMEOUT_WORDS)) return { kind: 'timeout' };
   // An answer that breaks HTTP itself (Node names the parser's error HPE_…) is no socket error.
+  // Tested first: such messages may quote an address, whose host may well hold "tls" or "ssl".
   if (any(/invalid url|parse url|redirect|^HPE_|does not match the HTTP/i)) {
     return { kind: 'other', message };
   }
+  if (any(TLS_WORDS)) return { kind: 'tls', message };
+  if (any(TIMEOUT_WORDS)) return { kind: 'timeout' };
   if (isTypeError(error)) return { kind: 'socket', message };
   return { kind: 'other', message };
 }

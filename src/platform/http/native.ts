@@ -7,6 +7,7 @@ import {
   type FetchResponse,
   IDENTITY_ENCODING,
   createFetchHttpClient,
+  refuseCompressed,
 } from './fetchClient';
 import type { HttpClient } from './port';
 
@@ -18,17 +19,6 @@ import type { HttpClient } from './port';
 // and the header as sent. iOS: expo's module hands on every header of URLSession's answer
 // (`allHeaderFields`), Content-Encoding included, whatever URLSession does with the bytes; the
 // device checklist settles on an iPhone that the refusal comes, not the 1 MiB bound.
-
-/** A compressed answer still marked as such: nothing of it is read. */
-export function refuseCompressed(response: FetchResponse): FetchResponse {
-  const encoding = response.headers.get('content-encoding')?.trim().toLowerCase() ?? '';
-  if (encoding === '' || encoding === 'identity') return response;
-  void response.body
-    ?.getReader()
-    .cancel()
-    .catch(() => {});
-  throw new Error(`the body is compressed (${encoding}) although it was asked for as it is`);
-}
 
 const streamingFetch: FetchFn = async (url, init) =>
   // expo/fetch's response is a web Response with a ReadableStream body, which FetchResponse

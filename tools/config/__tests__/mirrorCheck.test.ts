@@ -254,6 +254,80 @@ describe('check against scripted mirrors', () => {
     expect(staging.code).toBe(0);
   });
 
+  describe('counts only the serials of documents a phone takes', () => {
+    const fields = (serial: number) => JSON.parse(documentText('4', serial)) as object;
+    const sign = (document: object, key = signingKey) =>
+      encodeConfigBody(JSON.stringify(document), secrets, { signingKey: key });
+    const honest = [1, 2, 3, 4].map(() => ok(signed('4', 7)));
+    const OLDER = /^mirror [1-4]: serves serial 7, older than serial 99 on mirror 5$/;
+
+    it.each<[string, string, RegExp]>([
+      [
+        'an unsigned copy',
+        encodeConfigBody(JSON.stringify(fields(99)), secrets),
+        /^signature: the body is not signed/,
+      ],
+      [
+        'a copy signed with another key',
+        sign(fields(99), new Uint8Array(32).fill(3)),
+        /^signature: the signature does not verify/,
+      ],
+      [
+        'a copy signed for another audience',
+        sign({ ...fields(99), audience: 'staging' }),
+        /^the document is for the audience "staging"/,
+      ],
+      [
+        'a signed copy whose site a phone cannot show',
+        sign({ ...fields(99), url: 'ftp://site.example/' }),
+        /^"url" must be an absolute http or https address/,
+      ],
+      [
+        'a signed copy without a build number',
+        sign({ ...fields(99), version_code: 'x' }),
+        /^"version_code" must be a whole number/,
+      ],
+    ])('%s with a higher serial makes no honest mirror older', async (_case, body, problem) => {
+      const result = await checkWith([...honest, ok(body)], ['--public-key', PUBLIC_KEY, '--json']);
+      const report = JSON.parse(result.stdout) as MirrorCheckResult;
+      expect(report.mirrors.map((m) => [m.serial, m.phoneAccepts, m.valid])).toEqual([
+        [7, true, true],
+        [7, true, true],
+        [7, true, true],
+        [7, true, true],
+        [99, false, false],
+      ]);
+      expect(report.mirrors[4]?.problems).toEqual([expect.stringMatching(problem)]);
+    });
+
+    it("counts a phone's document that the operators' check refuses", async () => {
+      const { instagram: _dropped, ...noInstagram } = fields(99) as Record<string, unknown>;
+      const result = await checkWith(
+        [...honest, ok(sign(noInstagram))],
+        ['--public-key', PUBLIC_KEY],
+      );
+      expect(result.stdout.split('\n').slice(6, -1)).toEqual([
+        ...[1, 2, 3, 4].map(() => expect.stringMatching(OLDER)),
+        'mirror 5: "instagram" is missing',
+        'not ok: 0 of 5 mirrors serve a valid signed document; 2 different documents decoded',
+      ]);
+    });
+
+    it('compares no serials without a public key: such a build remembers none', async () => {
+      const unsignedWith = (serial: number) =>
+        ok(encodeConfigBody(JSON.stringify(fields(serial)), secrets));
+      const result = await checkWith(
+        [1, 2, 3, 4].map(() => unsignedWith(7)).concat(unsignedWith(99)),
+        [],
+      );
+      expect(result.stdout).not.toMatch(/older than/);
+      expect(result.stdout.split('\n').slice(6, -1)).toEqual([
+        'signatures not checked (no public key given)',
+        'not ok: 5 of 5 mirrors serve a valid document; 2 different documents decoded',
+      ]);
+    });
+  });
+
   it('takes the mirrors and the public key from the build settings', async () => {
     const http = new FakeHttpClient();
     for (const url of MIRRORS) http.on(url, ok(unsigned()));
@@ -306,7 +380,7 @@ describe('check against local servers that disagree', () => {
     const origin = await listen((req, res) => {
       const body = bodies[req.url ?? ''];
       if (req.url === '/5/app26.json') {
-        // Moved, as a mirror may be: the app's fetch follows the redirect.
+        // Moved, as a mirror may be: a phone's fetch follows the redirect.
         res.writeHead(302, { location: '/1/app26.json' }).end();
       } else if (body === undefined) {
         res.writeHead(404).end('not here');

@@ -10,7 +10,9 @@ function openPreview(origin: string) {
   const events: unknown[] = [];
   let request: http.ClientRequest | undefined;
   const connected = new Promise<void>((resolve, reject) => {
-    request = http.get(`${origin}/push/events`, { agent: false }, (res) => {
+    // The preview's EventSource is a same-origin fetch: no Origin, and the browser's mark.
+    const headers = { 'Sec-Fetch-Site': 'same-origin' };
+    request = http.get(`${origin}/push/events`, { agent: false, headers }, (res) => {
       let buffered = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => {

@@ -1,5 +1,6 @@
-// What the demo server refuses: requests from other pages, switches by GET, other Host names,
-// and streams past the bound. Real HTTP on 127.0.0.1 through node:http.
+// What the demo server refuses: requests from other pages (event streams of frames included),
+// switches by GET, other Host names, and streams past the bound of their origin. Real HTTP on
+// 127.0.0.1 through node:http.
 import http from 'node:http';
 
 import { post } from '../../push/pushCommand';
@@ -83,6 +84,38 @@ describe('demo server refusals', () => {
       'GET',
       '/push/events',
       () => ({ Origin: 'http://evil.example' }),
+      '',
+      403,
+    ],
+    [
+      "an event stream opened as a frame of another site's page (no Origin)",
+      'GET',
+      '/push/events',
+      () => ({ 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' }),
+      '',
+      403,
+    ],
+    [
+      'an event stream for a page on another port of this host',
+      'GET',
+      '/push/events',
+      () => ({ 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Dest': 'iframe' }),
+      '',
+      403,
+    ],
+    [
+      'an event stream with neither Origin nor fetch mark',
+      'GET',
+      '/push/events',
+      () => ({}),
+      '',
+      403,
+    ],
+    [
+      'an event stream with a same-origin mark but another Origin',
+      'GET',
+      '/push/events',
+      () => ({ Origin: 'http://evil.example', 'Sec-Fetch-Site': 'same-origin' }),
       '',
       403,
     ],
@@ -197,28 +230,49 @@ describe('demo server refusals', () => {
     expect(demo.server().state()).toMatchObject({ mirrors: { '2': 'ok' }, connectivity: 'online' });
   });
 
-  it('keeps a bounded number of event streams, closing the oldest first', async () => {
-    const streams = Array.from({ length: MAX_EVENT_STREAMS + 1 }, () => {
-      let ended = false;
-      let req: http.ClientRequest | undefined;
-      const open = new Promise<void>((resolve, reject) => {
-        req = http.get(`${demo.origin()}/push/events`, { agent: false }, (res) => {
-          res.once('data', () => resolve());
-          res.on('end', () => (ended = true));
-        });
-        req.on('error', reject);
+  /** An event stream opened with these headers; `open` resolves on its first bytes. */
+  function openStream(headers: Readonly<Record<string, string>>) {
+    let ended = false;
+    let req: http.ClientRequest | undefined;
+    const open = new Promise<number>((resolve, reject) => {
+      req = http.get(`${demo.origin()}/push/events`, { agent: false, headers }, (res) => {
+        res.once('data', () => resolve(res.statusCode ?? 0));
+        res.on('end', () => (ended = true));
       });
-      return { open, ended: () => ended, close: () => req?.destroy() };
+      req.on('error', reject);
     });
-    for (const stream of streams) await stream.open;
-    for (let i = 0; i < 100 && !streams[0]?.ended(); i++)
+    return { open, ended: () => ended, close: () => req?.destroy() };
+  }
+
+  const SAME_ORIGIN = { 'Sec-Fetch-Site': 'same-origin' };
+
+  it.each<[string, (port: string) => Record<string, string>]>([
+    ["the preview's own EventSource (no Origin, a same-origin fetch)", () => SAME_ORIGIN],
+    ['the same on localhost', (p) => ({ ...SAME_ORIGIN, Host: `localhost:${p}` })],
+    ['a preview on its other name', (p) => ({ Origin: `http://localhost:${p}` })],
+  ])('opens an event stream for %s', async (_case, headers) => {
+    const stream = openStream(headers(port()));
+    expect(await stream.open).toBe(200);
+    stream.close();
+  });
+
+  it('keeps a bounded number of event streams per origin, closing its oldest first', async () => {
+    const local = { Origin: `http://localhost:${port()}` };
+    const first = Array.from({ length: MAX_EVENT_STREAMS }, () => openStream(SAME_ORIGIN));
+    const other = Array.from({ length: MAX_EVENT_STREAMS }, () => openStream(local));
+    for (const stream of [...first, ...other]) await stream.open;
+    const newest = openStream(SAME_ORIGIN);
+    await newest.open;
+    for (let i = 0; i < 100 && !first[0]?.ended(); i++) {
       await new Promise((r) => setTimeout(r, 10));
-    expect(streams.map((stream) => stream.ended())).toEqual([
+    }
+    const all = [...first, ...other, newest];
+    expect(all.map((stream) => stream.ended())).toEqual([
       true,
-      ...Array<boolean>(MAX_EVENT_STREAMS).fill(false),
+      ...Array<boolean>(2 * MAX_EVENT_STREAMS).fill(false),
     ]);
     const answer = await post(`${demo.origin()}/push`, { data: {} });
-    expect(JSON.parse(answer.text)).toMatchObject({ delivered: MAX_EVENT_STREAMS });
-    for (const stream of streams) stream.close();
+    expect(JSON.parse(answer.text)).toMatchObject({ delivered: 2 * MAX_EVENT_STREAMS });
+    for (const stream of all) stream.close();
   });
 });

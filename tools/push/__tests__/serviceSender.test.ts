@@ -281,6 +281,27 @@ describe('push service sender: failures are one line, exit 1, and never show the
     }
   });
 
+  // A 302 turns the POST into a GET; a 307 would carry the signed assertion on to its Location.
+  it.each([302, 307])(
+    'a token service answering %i is not followed with the signed assertion',
+    async (status) => {
+      const elsewhere = await startFakePushService();
+      try {
+        fake.tokenReply = { status, body: '', location: elsewhere.tokenUrl };
+        const outcome = await runTool(['--service-account', file('account.json'), '--title', 'T']);
+        expect(outcome).toEqual({
+          code: 1,
+          stdout: '',
+          stderr: 'push: the token service answered with a redirect, which is not followed\n',
+        });
+        expect(elsewhere.tokenRequests).toHaveLength(0);
+        expect(fake.sendRequests).toHaveLength(0);
+      } finally {
+        await elsewhere.close();
+      }
+    },
+  );
+
   it('an unreachable push service', async () => {
     const closed = await startFakePushService();
     await closed.close();

@@ -184,6 +184,16 @@ describe('fetch HTTP client', () => {
       ],
       ['the platform’s own time-out', 'timeout', new TypeError('Network request timed out')],
       ['a malformed address', 'other', new TypeError('Failed to parse URL from ::')],
+      [
+        'a malformed address on a host named like TLS',
+        'other',
+        new TypeError('Failed to parse URL from https://tls-mirror.example:99999/'),
+      ],
+      [
+        'a refused redirect to a host named like a time-out',
+        'other',
+        new Error('a redirect to http://timeout.example/, which phones do not fetch'),
+      ],
       ['an abort that was not ours', 'other', abort],
       ['anything else', 'other', 'weird'],
       // Node's fetch: "fetch failed" with the real error as its cause.

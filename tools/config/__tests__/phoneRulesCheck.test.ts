@@ -1,7 +1,8 @@
-// `check` reads mirrors with the app's bound over Node's own fetch: a compressed answer is cut
-// off after 1 MiB of inflated bytes, a declared length over the bound is refused unread, and
-// every request asks for an uncompressed body. The tool runs in its own process: the test
-// environment replaces fetch.
+// `check` reads mirrors as a phone's native client does, over Node's own fetch: a compressed
+// answer is refused before its body is read (16 MiB of inflated bytes never reach the tool), a
+// declared length over the bound is refused unread, a redirect to plain http on another host
+// is not followed, and every request asks for an uncompressed body. The tool runs in its own
+// process: the test environment replaces fetch.
 import { spawn } from 'node:child_process';
 import { type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -28,7 +29,7 @@ function cli(args: string[]): Promise<{ code: number | null; stdout: string }> {
   });
 }
 
-it('cuts off a compressed answer and a declared length over 1 MiB', async () => {
+it('refuses a compressed answer, a declared length over 1 MiB and a redirect to plain http', async () => {
   // 16 MiB of one letter: about 16 KB once compressed.
   const bomb = gzipSync(Buffer.alloc(16 * 1024 * 1024, 0x41));
   const large = Buffer.alloc(2 * 1024 * 1024, 0x41);
@@ -38,18 +39,27 @@ it('cuts off a compressed answer and a declared length over 1 MiB', async () => 
       res.writeHead(200, { 'content-encoding': 'gzip', 'content-type': 'text/plain' }).end(bomb);
     } else if (req.url === '/large') {
       res.writeHead(200, { 'content-length': String(large.length) }).end(large);
+    } else if (req.url === '/away') {
+      res.writeHead(302, { location: 'http://mirror.example/app26.json' }).end();
     } else {
       res.writeHead(404).end();
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const mirrors = ['gzip', 'large', 'x', 'x', 'x'].map((path) => `${origin}/${path}`);
+  const mirrors = ['gzip', 'large', 'away', 'x', 'x'].map((path) => `${origin}/${path}`);
   const result = await cli(['check', '--mirrors', mirrors.join(','), '--json']);
   expect(result.code).toBe(1);
   const report = JSON.parse(result.stdout) as MirrorCheckResult;
-  for (const mirror of report.mirrors.slice(0, 2)) {
-    expect(mirror.problems).toEqual(['request failed: the body is larger than 1048576 bytes']);
-  }
+  expect(report.mirrors.slice(0, 3).map((mirror) => [mirror.failure, mirror.problems])).toEqual([
+    ['other', ['request failed: the body is compressed (gzip) although it was asked for as it is']],
+    ['other', ['request failed: the body is larger than 1048576 bytes']],
+    [
+      'other',
+      [
+        'request failed: a redirect to http://mirror.example/app26.json, which phones do not fetch: plain http is allowed only on 127.0.0.1, localhost or [::1], not on "mirror.example"',
+      ],
+    ],
+  ]);
   expect(encodings).toEqual(Array(5).fill('identity'));
 }, 60_000);
