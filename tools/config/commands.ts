@@ -48,7 +48,7 @@ import {
   splitMirrorUrls,
 } from '../../src/core/settings/settings';
 import { createSystemClock } from '../../src/platform/clock/system';
-import { IDENTITY_ENCODING, createFetchHttpClient } from '../../src/platform/http/fetchClient';
+import { MIRROR_REQUEST_HEADERS, createFetchHttpClient } from '../../src/platform/http/fetchClient';
 import type { HttpClient } from '../../src/platform/http/port';
 import { documentProblems } from './checkDocument';
 import { writeKeyFile } from './keyFile';
@@ -281,7 +281,7 @@ export async function run(argv: readonly string[], io: CommandIo): Promise<Comma
           createFetchHttpClient({
             fetch: createPhoneFetch(),
             clock: createSystemClock(),
-            requestHeaders: IDENTITY_ENCODING,
+            requestHeaders: MIRROR_REQUEST_HEADERS,
           }),
         now: io.now ?? (() => performance.now()),
       });

@@ -19,6 +19,16 @@ export const IDENTITY_ENCODING: Readonly<Record<string, string>> = {
   'Accept-Encoding': 'identity',
 };
 
+// Both platforms' native clients keep an HTTP cache (Android: React Native's OkHttp client with
+// 10 MB; iOS: URLSession's shared cache), and mirrors may send cache headers. `no-cache` makes
+// the client ask the mirror again each start, so a newly published document is never hidden by
+// a stored copy. Not in the browser preview: there the header would cost a CORS preflight.
+// The config tool sends the same, so a mirror answers it as it answers a phone.
+export const MIRROR_REQUEST_HEADERS: Readonly<Record<string, string>> = {
+  ...IDENTITY_ENCODING,
+  'Cache-Control': 'no-cache',
+};
+
 interface BodyReader {
   read(): Promise<{ done: boolean; value?: Uint8Array }>;
   cancel(): Promise<void>;
@@ -94,11 +104,26 @@ function isTypeError(error: unknown): boolean {
 }
 
 /**
+ * expo/fetch (phones) rejects every native failure as a plain Error named "Error" whose message
+ * is "fetch failed: " and the platform's own text (Android: the Java exception, such as
+ * "java.net.UnknownHostException: …"; iOS: the NSURLError's description). An abort or a
+ * cancellation is no network failure.
+ */
+function isNativeFetchFailure(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { message } = error as { message?: unknown };
+  return (
+    typeof message === 'string' && /^fetch failed: /.test(message) && !/abort|cancel/i.test(message)
+  );
+}
+
+/**
  * Sorts a rejected fetch. Neither platform names the cause reliably: React Native's fetch
  * rejects every socket and TLS failure with "Network request failed", and browsers give one
  * TypeError for all network failures (a refused CORS check included). So a redirect loop, a
  * broken HTTP answer or a bad address is 'other', a message (of the error or a cause) that names
- * TLS or a certificate is 'tls', any other network TypeError is 'socket', the rest is 'other'.
+ * TLS or a certificate is 'tls', any other network TypeError or native failure of expo/fetch is
+ * 'socket', the rest is 'other'.
  */
 export function classifyFetchError(error: unknown): HttpResult {
   const texts = errorTexts(error);
@@ -111,7 +136,7 @@ export function classifyFetchError(error: unknown): HttpResult {
   }
   if (any(TLS_WORDS)) return { kind: 'tls', message };
   if (any(TIMEOUT_WORDS)) return { kind: 'timeout' };
-  if (isTypeError(error)) return { kind: 'socket', message };
+  if (isTypeError(error) || isNativeFetchFailure(error)) return { kind: 'socket', message };
   return { kind: 'other', message };
 }
 

@@ -5,7 +5,7 @@ import { createSystemClock } from '../clock/system';
 import {
   type FetchFn,
   type FetchResponse,
-  IDENTITY_ENCODING,
+  MIRROR_REQUEST_HEADERS,
   createFetchHttpClient,
   refuseCompressed,
 } from './fetchClient';
@@ -38,6 +38,6 @@ export function createNativeHttpClient(options: NativeHttpOptions = {}): HttpCli
       refuseCompressed(await (options.fetch ?? streamingFetch)(url, init)),
     clock: options.clock ?? createSystemClock(),
     maxBodyBytes: options.maxBodyBytes,
-    requestHeaders: IDENTITY_ENCODING,
+    requestHeaders: MIRROR_REQUEST_HEADERS,
   });
 }

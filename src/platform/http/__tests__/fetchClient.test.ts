@@ -195,6 +195,40 @@ describe('fetch HTTP client', () => {
         new Error('a redirect to http://timeout.example/, which phones do not fetch'),
       ],
       ['an abort that was not ours', 'other', abort],
+      // expo/fetch on phones: a plain Error, "fetch failed: " and the platform's own text.
+      [
+        'expo/fetch, Android: unknown host',
+        'socket',
+        new Error(
+          'fetch failed: java.net.UnknownHostException: Unable to resolve host "mirror.example": No address associated with hostname',
+        ),
+      ],
+      [
+        'expo/fetch, Android: refused',
+        'socket',
+        new Error('fetch failed: java.net.ConnectException: Failed to connect to /10.0.0.1:443'),
+      ],
+      [
+        'expo/fetch, iOS: offline',
+        'socket',
+        new Error('fetch failed: The Internet connection appears to be offline.'),
+      ],
+      [
+        'expo/fetch, Android: handshake',
+        'tls',
+        new Error('fetch failed: javax.net.ssl.SSLHandshakeException: Chain validation failed'),
+      ],
+      [
+        'expo/fetch, Android: read time-out',
+        'timeout',
+        new Error('fetch failed: java.net.SocketTimeoutException: timeout'),
+      ],
+      ['expo/fetch: aborted', 'other', new Error('fetch failed: The operation was aborted.')],
+      [
+        'expo/fetch: refused redirect',
+        'other',
+        new Error("fetch failed: Redirect is not allowed when redirect mode is 'error'"),
+      ],
       ['anything else', 'other', 'weird'],
       // Node's fetch: "fetch failed" with the real error as its cause.
       ['Node: refused', 'socket', nodeFailure('connect ECONNREFUSED 127.0.0.1:9', 'ECONNREFUSED')],

@@ -64,6 +64,7 @@ describe('native HTTP client', () => {
     const result = await http.get(URL, { timeoutMs: 10_000 });
     expect(result).toMatchObject({ kind: 'response', status: 200, body: { ok: true } });
     expect(new Headers(stream.init?.headers).get('accept-encoding')).toBe('identity');
+    expect(new Headers(stream.init?.headers).get('cache-control')).toBe('no-cache');
     expect(stream.init?.method).toBe('GET');
     expect(stream.arrayBufferCalls).toBe(0);
   });
