@@ -1,8 +1,10 @@
-// Whether Android's pull-down refresh may start: the content under the finger is at its top, as
-// the current page reports it. Each page start and finish counts a new epoch, given to the page;
-// until the page reports under it the answer is "not at top", so a page that reports late or
-// never leaves refresh off rather than the page before's answer in force, and a late report of
-// the page before (under an older epoch) is dropped.
+// Whether Android's pull-down refresh control is enabled: the content under the finger at the
+// last touch is at its top, as the current page reports it. A second line only: the patched view
+// itself holds the control off on each touch until the page reports that touch (native.tsx).
+// Each page start and finish counts a new epoch, given to the page; until the page reports under
+// it the answer is "not at top", so a page that reports late or never leaves refresh off rather
+// than the page before's answer in force, and a late report of the page before (under an older
+// epoch) is dropped.
 
 export interface TopState {
   readonly epoch: number;
