@@ -163,7 +163,12 @@ describe('the pull reports of each touch', () => {
     clientHeight: 150,
   };
   it.each<[string, PageOptions, (p: Page) => void, string[]]>([
-    ['a touch on a page at its top', {}, (p) => (p.touch(1), p.lift()), ['top', 'end']],
+    [
+      'a touch on a page at its top (or one that does not scroll at all)',
+      {},
+      (p) => (p.touch(1), p.lift()),
+      ['top', 'end'],
+    ],
     [
       'each of two touches in a row',
       {},
