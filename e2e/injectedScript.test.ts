@@ -81,6 +81,7 @@ const PAGES: Record<string, string> = {
 interface Posted {
   readonly atTop: boolean;
   readonly epoch: number;
+  readonly touching: boolean;
 }
 
 /** The web view's channels in every frame, then our script, all before any script of a page. */
@@ -134,7 +135,9 @@ describe('the injected page script in Chromium', () => {
     );
     return posted.flatMap((data) => {
       const message = parseBridgeMessage(data);
-      return message?.kind === 'top' ? [{ atTop: message.atTop, epoch: message.epoch }] : [];
+      return message?.kind === 'top'
+        ? [{ atTop: message.atTop, epoch: message.epoch, touching: message.touching }]
+        : [];
     });
   }
 
@@ -231,9 +234,36 @@ describe('the injected page script in Chromium', () => {
     await page.evaluate(topEpochScript(state.epoch));
     await deliver();
     assert.deepEqual(state, { epoch: 1, atTop: true });
-    assert.deepEqual((await reports(page)).at(-1), { atTop: true, epoch: 1 });
+    assert.deepEqual((await reports(page)).at(-1), { atTop: true, epoch: 1, touching: false });
     await page.close();
   });
+
+  it('turns refresh on only once the touch is up, whatever it scrolled to meanwhile', async () => {
+    const page = await context.newPage();
+    await page.goto(`${ORIGIN}/container`);
+    await page.locator('#feed').evaluate((feed) => (feed.scrollTop = 600));
+    const state = async () => {
+      let replayed: TopState = INITIAL_TOP_STATE;
+      for (const report of await reports(page)) replayed = topReported(replayed, report);
+      return replayed.atTop;
+    };
+    // A finger goes down on the scrolled feed and stays; the feed reaches its top meanwhile.
+    await page.locator('#item').evaluate((item) => {
+      const point = new Touch({ identifier: 1, target: item, clientX: 200, clientY: 400 });
+      item.dispatchEvent(
+        new TouchEvent('touchstart', { bubbles: true, touches: [point], changedTouches: [point] }),
+      );
+      (item.parentElement as HTMLElement).scrollTop = 0;
+    });
+    await settle(page);
+    assert.equal(await state(), false);
+    await page
+      .locator('#item')
+      .evaluate((item) => item.dispatchEvent(new TouchEvent('touchend', { bubbles: true })));
+    assert.equal(await state(), true);
+    await page.close();
+  });
+
   // What the patched Android view hears on its pull channel decides each touch: it lets the
   // refresh go only on that touch's own "top" (see patches/README.md).
   describe('the pull report of each touch', () => {

@@ -5,8 +5,16 @@
 
 export type BridgeMessage =
   | { readonly kind: 'console'; readonly text: string }
-  /** `epoch`: the app's page count the page last heard of; see `topEpochScript`. */
-  | { readonly kind: 'top'; readonly atTop: boolean; readonly epoch: number }
+  /**
+   * `epoch`: the app's page count the page last heard of (see `topEpochScript`); `touching`: a
+   * touch of the page is down.
+   */
+  | {
+      readonly kind: 'top';
+      readonly atTop: boolean;
+      readonly epoch: number;
+      readonly touching: boolean;
+    }
   | {
       readonly kind: 'permission';
       readonly id: number;
@@ -121,6 +129,7 @@ export function injectedBeforeContent(site: PageSite): string {
   var epoch = 0;
   var scroller = null;
   var onFrame = false;
+  var touching = false;
   // The pull channel's answer for the touch that is down; undefined while none is.
   var pulled;
   function scrollsVertically(element) {
@@ -155,13 +164,14 @@ export function injectedBeforeContent(site: PageSite): string {
   }
   function reportTop() {
     var top = currentTop();
-    if (top !== atTop) { atTop = top; post({ kind: 'top', atTop: top, epoch: epoch }); }
+    if (top !== atTop) { atTop = top; post({ kind: 'top', atTop: top, epoch: epoch, touching: touching }); }
     if (pulled && !top) { pulled = false; pull('not'); }
   }
   window.${TOP_EPOCH} = function (value) { epoch = value; atTop = undefined; reportTop(); };
   // On the window, capturing: before any listener of the page can stop the event.
   window.addEventListener('touchstart', function (event) {
     var first = !event.touches || event.touches.length <= 1;
+    touching = true;
     if (first) {
       scroller = scrollerOf(event.target);
       onFrame = isFrame(event.target);
@@ -178,6 +188,10 @@ export function injectedBeforeContent(site: PageSite): string {
     if (event.touches && event.touches.length > 0) return;
     pulled = undefined;
     pull('end');
+    // Said again with no touch down: the app takes a "top" only then.
+    touching = false;
+    atTop = undefined;
+    reportTop();
   }
   window.addEventListener('touchend', touchEnded, { capture: true, passive: true });
   window.addEventListener('touchcancel', touchEnded, { capture: true, passive: true });
@@ -259,9 +273,12 @@ export function parseBridgeMessage(data: string): BridgeMessage | undefined {
     case 'console':
       return typeof message.text === 'string' ? { kind: 'console', text: message.text } : undefined;
     case 'top': {
-      const { atTop, epoch } = message;
-      return typeof atTop === 'boolean' && typeof epoch === 'number' && Number.isSafeInteger(epoch)
-        ? { kind: 'top', atTop, epoch }
+      const { atTop, epoch, touching } = message;
+      return typeof atTop === 'boolean' &&
+        typeof epoch === 'number' &&
+        Number.isSafeInteger(epoch) &&
+        typeof touching === 'boolean'
+        ? { kind: 'top', atTop, epoch, touching }
         : undefined;
     }
     case 'permission': {

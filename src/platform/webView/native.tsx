@@ -240,8 +240,8 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
   // control sits directly around the view, for the view's hold (a nested scroll) reaches it
   // only through views that do not take nested scrolls themselves, as a ScrollView would.
   // Second line, should that hold not take: the control is enabled only while the page's last
-  // report says it is at the top, as read when the finger goes down. It stays enabled while
-  // refreshing, since switching it off resets (hides) its spinner.
+  // report says it is at the top, and never switched on while a touch is down (see topState).
+  // It stays enabled while refreshing, since switching it off resets (hides) its spinner.
   return (
     <RefreshControl
       style={styles.fill}

@@ -121,9 +121,26 @@ describe('the injected page script', () => {
     scrollTo(300);
     scrollTo(0);
     expect(posted.filter((message) => (message as { kind: string }).kind === 'top')).toEqual([
-      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 0 },
-      { tag: BRIDGE_TAG, kind: 'top', atTop: false, epoch: 0 },
-      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 0 },
+      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 0, touching: false },
+      { tag: BRIDGE_TAG, kind: 'top', atTop: false, epoch: 0, touching: false },
+      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 0, touching: false },
+    ]);
+  });
+
+  it('says whether a touch is down, and says it again as the touch ends', () => {
+    const { posted, touch, lift, scrollTo } = page();
+    touch(1);
+    scrollTo(200);
+    scrollTo(0);
+    lift();
+    const top = (atTop: boolean, touching: boolean) =>
+      ({ tag: BRIDGE_TAG, kind: 'top', atTop, epoch: 0, touching }) as const;
+    expect(posted.filter((message) => (message as { kind: string }).kind === 'top')).toEqual([
+      top(true, false),
+      top(false, true),
+      // Back at the top during the touch (the app waits), and once more as it ends.
+      top(true, true),
+      top(true, false),
     ]);
   });
 
@@ -268,13 +285,22 @@ describe('reading bridge messages', () => {
     ],
     [
       'a top report',
-      { tag: BRIDGE_TAG, kind: 'top', atTop: false, epoch: 3 },
-      { kind: 'top', atTop: false, epoch: 3 },
+      { tag: BRIDGE_TAG, kind: 'top', atTop: false, epoch: 3, touching: true },
+      { kind: 'top', atTop: false, epoch: 3, touching: true },
     ],
-    ['a top report without its epoch', { tag: BRIDGE_TAG, kind: 'top', atTop: false }, undefined],
+    [
+      'a top report without its epoch',
+      { tag: BRIDGE_TAG, kind: 'top', atTop: false, touching: false },
+      undefined,
+    ],
     [
       'a top report with a fractional epoch',
-      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 1.5 },
+      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 1.5, touching: false },
+      undefined,
+    ],
+    [
+      'a top report that does not say whether a touch is down',
+      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 1 },
       undefined,
     ],
     [

@@ -154,35 +154,46 @@ describe('the native web view', () => {
     const { message } = await setUp();
     // Until the page has said anything, a drag scrolls the page.
     expect(refresh().enabled).toBe(false);
-    await message({ kind: 'top', atTop: true, epoch: 0 });
+    await message({ kind: 'top', atTop: true, epoch: 0, touching: false });
     expect(refresh().enabled).toBe(true);
-    await message({ kind: 'top', atTop: false, epoch: 0 });
+    await message({ kind: 'top', atTop: false, epoch: 0, touching: false });
+    expect(refresh().enabled).toBe(false);
+  });
+
+  it('turns refresh on only while no touch is down, off at any time', async () => {
+    const { message } = await setUp();
+    // The control measures a drag from the moment the finger went down: too late now.
+    await message({ kind: 'top', atTop: true, epoch: 0, touching: true });
+    expect(refresh().enabled).toBe(false);
+    await message({ kind: 'top', atTop: true, epoch: 0, touching: false });
+    expect(refresh().enabled).toBe(true);
+    await message({ kind: 'top', atTop: false, epoch: 0, touching: true });
     expect(refresh().enabled).toBe(false);
   });
 
   it("drops the page before's late report and waits for the new page's", async () => {
     const { view, message } = await setUp();
-    await message({ kind: 'top', atTop: true, epoch: 0 });
+    await message({ kind: 'top', atTop: true, epoch: 0, touching: false });
     await act(() => view().onLoadStart?.({ nativeEvent: { url: `${SITE}next/` } }));
     // The new page is asked under epoch 1, and refresh is off until it answers.
     expect(mockRef.injectJavaScript).toHaveBeenLastCalledWith(
       expect.stringContaining('__korvaneTopEpoch(1)'),
     );
     expect(refresh().enabled).toBe(false);
-    await message({ kind: 'top', atTop: true, epoch: 0 });
+    await message({ kind: 'top', atTop: true, epoch: 0, touching: false });
     expect(refresh().enabled).toBe(false);
-    await message({ kind: 'top', atTop: true, epoch: 1 });
+    await message({ kind: 'top', atTop: true, epoch: 1, touching: false });
     expect(refresh().enabled).toBe(true);
     // The finish counts again: the same page answers under epoch 2.
     await act(() => view().onLoad?.({ nativeEvent: { url: `${SITE}next/` } }));
     expect(refresh().enabled).toBe(false);
-    await message({ kind: 'top', atTop: true, epoch: 2 });
+    await message({ kind: 'top', atTop: true, epoch: 2, touching: false });
     expect(refresh().enabled).toBe(true);
   });
 
   it('offers refresh on the error page of a failed load', async () => {
     const { view, message } = await setUp();
-    await message({ kind: 'top', atTop: false, epoch: 0 });
+    await message({ kind: 'top', atTop: false, epoch: 0, touching: false });
     await act(() =>
       view().onError?.({
         preventDefault: () => {},
@@ -190,7 +201,7 @@ describe('the native web view', () => {
       }),
     );
     expect(refresh().enabled).toBe(true);
-    await message({ kind: 'top', atTop: false, epoch: 0 });
+    await message({ kind: 'top', atTop: false, epoch: 0, touching: false });
     expect(refresh().enabled).toBe(true);
   });
   it('sits right inside the refresh control, with no scroll view between', async () => {
@@ -215,11 +226,11 @@ describe('the native web view', () => {
 
   it('keeps the refresh control on while it refreshes: switching it off hides its spinner', async () => {
     const { message, rerender } = await setUp();
-    await message({ kind: 'top', atTop: true, epoch: 0 });
+    await message({ kind: 'top', atTop: true, epoch: 0, touching: false });
     await rerender({
       pullToRefresh: { enabled: true, color: '#2196F3', refreshing: true, onRefresh: jest.fn() },
     });
-    await message({ kind: 'top', atTop: false, epoch: 0 });
+    await message({ kind: 'top', atTop: false, epoch: 0, touching: false });
     expect(refresh().enabled).toBe(true);
   });
 
