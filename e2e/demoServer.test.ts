@@ -105,6 +105,29 @@ describe('demo server', () => {
     assert.equal(document.update_url, 'com.korvane.app');
   });
 
+  it('points the site at the device page that asks as it loads in asking mode', async () => {
+    server.setMirrorMode(1, 'asking');
+    const decoded = decoder._decodeUrlResponseData(
+      await (await fetch(`${origin}/mirror/1/app26.json`)).text(),
+    );
+    assert.ok(decoded.ok);
+    const document = JSON.parse(decoded.text) as Record<string, string>;
+    assert.equal(document.url, `${origin}/site/device/?ask=load`);
+    assert.equal(document.version_code, '4');
+    assert.equal(document.share, `${origin}/download/`);
+    const page = await fetch(document.url);
+    assert.equal(page.status, 200);
+    assert.match(await page.text(), /ask=load/);
+  });
+
+  it("serves the device page's download link as an attachment", async () => {
+    const page = await (await fetch(`${origin}/site/device/`)).text();
+    assert.match(page, /href="\/site\/device\/file\.txt" download/);
+    const file = await fetch(`${origin}/site/device/file.txt`);
+    assert.equal(file.status, 200);
+    assert.match(file.headers.get('content-disposition') ?? '', /^attachment;/);
+  });
+
   it('fails a mirror by status, by garbage, by reset and by silence', async () => {
     server.setMirrorMode(1, '404');
     server.setMirrorMode(2, 'garbage');

@@ -1,15 +1,19 @@
 // The script injected into the site's pages, run in Chromium as the web view runs it: before the
-// page's own scripts, with a stand-in for the web view's postMessage. Pages are served by a
-// request handler of the browser itself, so nothing listens on a port.
+// page's own scripts, in every frame (as iOS runs it; Android runs it in the main frame, where
+// it does the same), with stand-ins for the web view's two channels: the library's postMessage
+// and the patched Android view's pull reports. Pages are served by a request handler of the
+// browser itself, so nothing listens on a port.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import {
-  INJECTED_BEFORE_CONTENT,
+  injectedBeforeContent,
   parseBridgeMessage,
+  shownScript,
   topEpochScript,
+  type PageSite,
 } from '../src/platform/webView/bridge';
 import {
   INITIAL_TOP_STATE,
@@ -20,7 +24,10 @@ import {
 import { launchChromium } from './support/browser';
 
 const ORIGIN = 'https://korvane.test';
+/** Another site: an ad in a frame, or a site the user opened inside the app. */
+const OTHER = 'https://ads.example.test';
 const VIEWPORT = { width: 400, height: 700 };
+const HERE = { latitude: 35.7, longitude: 51.4 };
 
 const STYLE = '<meta name="viewport" content="width=device-width"><style>body{margin:0}</style>';
 const ROWS = Array.from({ length: 80 }, (_, i) => `<p style="height:40px;margin:0">row ${i}</p>`);
@@ -41,14 +48,71 @@ const DOCUMENT_PAGE = `<!doctype html>${STYLE}
   <div id="item">${ROWS.join('')}</div>
 </body>`;
 
+/** A page shorter than the screen: nothing scrolls at all. */
+const SHORT_PAGE = `<!doctype html>${STYLE}<body><h1 id="title">Korvane</h1></body>`;
+
+/** A carousel that scrolls sideways at the top of a page that scrolls the document. */
+const CAROUSEL_PAGE = `<!doctype html>${STYLE}
+<body>
+  <div id="carousel" style="overflow-x:auto;white-space:nowrap;height:160px">
+    ${Array.from({ length: 8 }, (_, i) => `<span style="display:inline-block;width:300px;height:150px">slide ${i}</span>`).join('')}
+  </div>
+  ${ROWS.join('')}
+</body>`;
+
+/** A game or chat page: a bar, then a frame of another site whose content scrolls inside it. */
+const FRAMED_PAGE = `<!doctype html>${STYLE}
+<body style="overflow:hidden;height:100vh">
+  <div id="bar" style="height:60px">bar</div>
+  <iframe id="frame" src="${OTHER}/list" allow="geolocation" style="border:0;width:100%;height:calc(100vh - 60px)"></iframe>
+</body>`;
+
+const LIST_PAGE = `<!doctype html>${STYLE}<body>${ROWS.join('')}</body>`;
+
 const PAGES: Record<string, string> = {
-  '/container': CONTAINER_PAGE,
-  '/document': DOCUMENT_PAGE,
+  [`${ORIGIN}/container`]: CONTAINER_PAGE,
+  [`${ORIGIN}/document`]: DOCUMENT_PAGE,
+  [`${ORIGIN}/short`]: SHORT_PAGE,
+  [`${ORIGIN}/carousel`]: CAROUSEL_PAGE,
+  [`${ORIGIN}/framed`]: FRAMED_PAGE,
+  [`${OTHER}/list`]: LIST_PAGE,
 };
 
 interface Posted {
   readonly atTop: boolean;
   readonly epoch: number;
+  readonly touching: boolean;
+}
+
+/** The web view's channels in every frame, then our script, all before any script of a page. */
+async function newContext(browser: Browser, site: PageSite | undefined): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    hasTouch: true,
+    isMobile: true,
+    viewport: VIEWPORT,
+    permissions: ['geolocation'],
+    geolocation: HERE,
+  });
+  await context.addInitScript(`window.__posted = []; window.__pulls = [];
+    window.ReactNativeWebView = { postMessage: function (data) { window.__posted.push(data); } };
+    window.ReactNativeWebViewPull = { postMessage: function (report) { window.__pulls.push(report); } };`);
+  if (site !== undefined) await context.addInitScript(injectedBeforeContent(site));
+  for (const origin of [ORIGIN, OTHER]) {
+    await context.route(`${origin}/**`, (route) => {
+      const body = PAGES[route.request().url()];
+      return body === undefined
+        ? route.fulfill({ status: 404, body: '' })
+        : route.fulfill({ contentType: 'text/html', body });
+    });
+  }
+  return context;
+}
+
+type Target = Page | Frame;
+
+/** The pull reports a frame's document has posted since the last call. */
+async function takePulls(target: Target): Promise<string[]> {
+  return target.evaluate(() => (window as unknown as { __pulls: string[] }).__pulls.splice(0));
 }
 
 describe('the injected page script in Chromium', () => {
@@ -57,17 +121,7 @@ describe('the injected page script in Chromium', () => {
 
   before(async () => {
     browser = await launchChromium();
-    context = await browser.newContext({ hasTouch: true, viewport: VIEWPORT });
-    // The web view's bridge, then our script, both before any script of the page.
-    await context.addInitScript(`window.__posted = [];
-      window.ReactNativeWebView = { postMessage: function (data) { window.__posted.push(data); } };`);
-    await context.addInitScript(INJECTED_BEFORE_CONTENT);
-    await context.route(`${ORIGIN}/**`, (route) => {
-      const body = PAGES[new URL(route.request().url()).pathname];
-      return body === undefined
-        ? route.fulfill({ status: 404, body: '' })
-        : route.fulfill({ contentType: 'text/html', body });
-    });
+    context = await newContext(browser, { origin: ORIGIN, shown: true });
   });
 
   after(async () => {
@@ -81,15 +135,21 @@ describe('the injected page script in Chromium', () => {
     );
     return posted.flatMap((data) => {
       const message = parseBridgeMessage(data);
-      return message?.kind === 'top' ? [{ atTop: message.atTop, epoch: message.epoch }] : [];
+      return message?.kind === 'top'
+        ? [{ atTop: message.atTop, epoch: message.epoch, touching: message.touching }]
+        : [];
     });
   }
 
-  async function lastTop(page: Page): Promise<boolean | undefined> {
-    // Scroll events come on the next frame; let them arrive.
+  /** Scroll events come on the next frame; let them arrive. */
+  async function settle(page: Page): Promise<void> {
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
     );
+  }
+
+  async function lastTop(page: Page): Promise<boolean | undefined> {
+    await settle(page);
     return (await reports(page)).at(-1)?.atTop;
   }
 
@@ -100,6 +160,7 @@ describe('the injected page script in Chromium', () => {
     const top = Math.max(box.y, 0);
     const bottom = Math.min(box.y + box.height, VIEWPORT.height);
     await page.touchscreen.tap(box.x + box.width / 2, (top + bottom) / 2);
+    await settle(page);
   }
 
   it('follows the inner container that is touched, not the document', async () => {
@@ -173,7 +234,198 @@ describe('the injected page script in Chromium', () => {
     await page.evaluate(topEpochScript(state.epoch));
     await deliver();
     assert.deepEqual(state, { epoch: 1, atTop: true });
-    assert.deepEqual((await reports(page)).at(-1), { atTop: true, epoch: 1 });
+    assert.deepEqual((await reports(page)).at(-1), { atTop: true, epoch: 1, touching: false });
     await page.close();
+  });
+
+  it('turns refresh on only once the touch is up, whatever it scrolled to meanwhile', async () => {
+    const page = await context.newPage();
+    await page.goto(`${ORIGIN}/container`);
+    await page.locator('#feed').evaluate((feed) => (feed.scrollTop = 600));
+    const state = async () => {
+      let replayed: TopState = INITIAL_TOP_STATE;
+      for (const report of await reports(page)) replayed = topReported(replayed, report);
+      return replayed.atTop;
+    };
+    // A finger goes down on the scrolled feed and stays; the feed reaches its top meanwhile.
+    await page.locator('#item').evaluate((item) => {
+      const point = new Touch({ identifier: 1, target: item, clientX: 200, clientY: 400 });
+      item.dispatchEvent(
+        new TouchEvent('touchstart', { bubbles: true, touches: [point], changedTouches: [point] }),
+      );
+      (item.parentElement as HTMLElement).scrollTop = 0;
+    });
+    await settle(page);
+    assert.equal(await state(), false);
+    await page
+      .locator('#item')
+      .evaluate((item) => item.dispatchEvent(new TouchEvent('touchend', { bubbles: true })));
+    assert.equal(await state(), true);
+    await page.close();
+  });
+
+  // What the patched Android view hears on its pull channel decides each touch: it lets the
+  // refresh go only on that touch's own "top" (see patches/README.md).
+  describe('the pull report of each touch', () => {
+    it('comes for each touch as it goes down, before it moves, whatever the touch before said', async () => {
+      const page = await context.newPage();
+      await page.goto(`${ORIGIN}/container`);
+      await page.locator('#feed').evaluate((feed) => (feed.scrollTop = 600));
+      await takePulls(page);
+      await touch(page, '#bar');
+      assert.deepEqual(await takePulls(page), ['top', 'end']);
+      // A quick pull on the scrolled feed right after: its own answer, not the bar's.
+      await touch(page, '#feed');
+      assert.deepEqual(await takePulls(page), ['not', 'end']);
+      await page.close();
+    });
+
+    it('never comes for a touch inside a frame: no report, no refresh', async () => {
+      const page = await context.newPage();
+      await page.goto(`${ORIGIN}/framed`);
+      const frame = page.frames().find((each) => each.url() === `${OTHER}/list`);
+      assert.ok(frame, 'the frame loaded');
+      await frame.evaluate(() => {
+        window.scrollTo(0, 600);
+        const counted = window as unknown as { __touches: number };
+        counted.__touches = 0;
+        window.addEventListener('touchstart', () => counted.__touches++);
+      });
+      await takePulls(page);
+
+      await touch(page, '#frame');
+      // The frame's document had the touch; the page's never heard of it.
+      assert.equal(
+        await frame.evaluate(() => (window as unknown as { __touches: number }).__touches),
+        1,
+      );
+      assert.deepEqual(await takePulls(page), []);
+      // The frame's own copy of the script (iOS runs it there) reports nothing either, and
+      // forwards none of the frame's console lines.
+      await frame.evaluate(() => console.log('from the frame'));
+      assert.deepEqual(await takePulls(frame), []);
+      assert.deepEqual(
+        await frame.evaluate(() => (window as unknown as { __posted: string[] }).__posted),
+        [],
+      );
+      // The same at the frame's own top: what the frame scrolls is unknown to the page.
+      await frame.evaluate(() => window.scrollTo(0, 0));
+      await touch(page, '#frame');
+      assert.deepEqual(await takePulls(page), []);
+
+      await touch(page, '#bar');
+      assert.deepEqual(await takePulls(page), ['top', 'end']);
+      await page.close();
+    });
+
+    const CASES: readonly [string, string, string, ((page: Page) => Promise<unknown>)?, string?][] =
+      [
+        ['a page that does not scroll at all', '/short', '#title'],
+        ['a carousel at the top of the page', '/carousel', '#carousel'],
+        [
+          'a carousel swiped sideways, the page still at its top',
+          '/carousel',
+          '#carousel',
+          (page) => page.locator('#carousel').evaluate((strip) => (strip.scrollLeft = 600)),
+        ],
+        [
+          'a carousel on a page scrolled down',
+          '/carousel',
+          '#carousel',
+          (page) => page.evaluate(() => window.scrollTo(0, 100)),
+          'not',
+        ],
+      ];
+    for (const [name, path, selector, prepare, expected = 'top'] of CASES) {
+      it(`${name}: ${expected}`, async () => {
+        const page = await context.newPage();
+        await page.goto(`${ORIGIN}${path}`);
+        await prepare?.(page);
+        await settle(page);
+        await takePulls(page);
+        await touch(page, selector);
+        assert.deepEqual(await takePulls(page), [expected, 'end']);
+        await page.close();
+      });
+    }
+
+    it('says "not" on a pinch-zoomed page, where a pull pans it', async () => {
+      const page = await context.newPage();
+      await page.goto(`${ORIGIN}/document`);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 2 });
+      await settle(page);
+      await takePulls(page);
+      await touch(page, '#box');
+      assert.deepEqual(await takePulls(page), ['not', 'end']);
+      assert.equal(await lastTop(page), false);
+
+      await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 1 });
+      await settle(page);
+      await touch(page, '#box');
+      assert.deepEqual(await takePulls(page), ['top', 'end']);
+      await page.close();
+    });
+  });
+});
+
+// iOS has no native seam that decides location by origin; the page script is its second line.
+describe('location in Chromium, kept to the site by the page script', () => {
+  let browser: Browser;
+
+  before(async () => {
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  /** The position, or the error code the page is given. */
+  function ask(target: Target): Promise<unknown> {
+    return target.evaluate(
+      () =>
+        new Promise((resolve) =>
+          navigator.geolocation.getCurrentPosition(
+            (position) => resolve(position.coords.latitude),
+            (error) => resolve(error.code),
+            { timeout: 5000 },
+          ),
+        ),
+    );
+  }
+
+  async function open(site: PageSite | undefined, url: string): Promise<Page> {
+    const context = await newContext(browser, site);
+    const page = await context.newPage();
+    await page.goto(url);
+    return page;
+  }
+
+  const adFrame = (page: Page) => {
+    const frame = page.frames().find((each) => each.url() === `${OTHER}/list`);
+    assert.ok(frame, 'the frame loaded');
+    return frame;
+  };
+
+  it("answers the site's page, and refuses another site and another origin's frame", async () => {
+    const shown = { origin: ORIGIN, shown: true };
+    assert.equal(await ask(await open(shown, `${ORIGIN}/document`)), HERE.latitude);
+    assert.equal(await ask(await open(shown, `${OTHER}/list`)), 1);
+    assert.equal(await ask(adFrame(await open(shown, `${ORIGIN}/framed`))), 1);
+    // Without the script the browser would have answered that frame (it may ask: allow=).
+    assert.equal(await ask(adFrame(await open(undefined, `${ORIGIN}/framed`))), HERE.latitude);
+  });
+
+  it("holds the site's request until the app says the page is shown", async () => {
+    const page = await open({ origin: ORIGIN, shown: false }, `${ORIGIN}/document`);
+    const answer = ask(page);
+    const waited = await Promise.race([
+      answer.then(() => 'answered'),
+      new Promise((resolve) => setTimeout(() => resolve('waiting'), 300)),
+    ]);
+    assert.equal(waited, 'waiting');
+    await page.evaluate(shownScript());
+    assert.equal(await answer, HERE.latitude);
   });
 });

@@ -1,11 +1,18 @@
 // The demo site's "device tests" page: what only a phone can show (camera and microphone,
-// location, a photo upload, pull-down refresh over a scrolled container, a frame of another
-// origin that asks for the camera or opens an app), each with a line that reports the outcome
-// on the page itself, so a tester with one phone can read it off the screen.
+// location, a photo upload, pull-down refresh over a scrolled container and inside a frame, a
+// frame of another origin that asks for the camera or the location or opens an app, the same
+// page as another site, a download link, and with "?ask=load" everything asked as it loads),
+// each with a line that reports the outcome on the page itself, so a tester with one phone can
+// read it off the screen.
 
 export const DEVICE_PAGE_PATH = '/site/device/';
 export const DEVICE_FRAME_PATH = '/site/device/frame/';
+export const DEVICE_DOWNLOAD_PATH = '/site/device/file.txt';
+/** The device page asking for the camera, the location and an alert as soon as it loads. */
+export const ASKING_PAGE_PATH = `${DEVICE_PAGE_PATH}?ask=load`;
 export const DEVICE_PAGE_HEADING = 'آزمون‌های گوشی';
+/** The text file behind the download link; the app saves none of it. */
+export const DEVICE_DOWNLOAD_TEXT = 'Korvane demo download: a phone should not save this file.\n';
 
 /** The same server under its other loopback name: another origin, as an ad frame would be. */
 export function otherOrigin(origin: string): string {
@@ -26,7 +33,9 @@ const STYLE = `
   small { display: block; color: #b9c6d6; margin: 0 0 8px; }
   #inner { height: 45vh; overflow-y: auto; background: #132638; border-radius: 8px; padding: 0 12px; }
   #inner p { margin: 0; padding: 10px 0; border-bottom: 1px solid #24405c; }
-  iframe { width: 100%; height: 190px; border: 1px dashed #b9c6d6; border-radius: 8px; }
+  iframe { width: 100%; height: 260px; border: 1px dashed #b9c6d6; border-radius: 8px; }
+  a.button { display: block; padding: 12px; margin: 0 0 8px; border-radius: 8px; background: #1f4b7a;
+    color: #fff; text-align: center; text-decoration: none; }
 `;
 
 function shell(title: string, body: string, script: string): string {
@@ -48,8 +57,18 @@ ${script}
 `;
 }
 
-// Shared by the page and the frame: ask for the camera and microphone and report the answer.
+// Shared by the page and the frame: ask for the camera and microphone, or the location, and
+// report the answer.
 const CAPTURE_SCRIPT = `
+function askLocation(output) {
+  output.textContent = '…';
+  if (!navigator.geolocation) { output.textContent = 'این نما موقعیت ندارد'; return; }
+  navigator.geolocation.getCurrentPosition(function (position) {
+    output.textContent = position.coords.latitude.toFixed(3) + '، ' + position.coords.longitude.toFixed(3);
+  }, function (error) {
+    output.textContent = 'رد شد: ' + error.code;
+  }, { timeout: 20000 });
+}
 function askCapture(output) {
   output.textContent = '…';
   if (!navigator.mediaDevices || !navigator.mediaDevices.getUserMedia) {
@@ -67,6 +86,7 @@ function askCapture(output) {
 
 export function devicePage(origin: string): string {
   const frameSource = `${otherOrigin(origin)}${DEVICE_FRAME_PATH}`;
+  const asOtherSite = `${otherOrigin(origin)}${DEVICE_PAGE_PATH}`;
   const lines = Array.from({ length: 40 }, (_, i) => `<p>سطر ${i + 1} از فهرست درونی</p>`).join('');
   const tail = Array.from({ length: 12 }, (_, i) => `<p>بخش پایانی ${i + 1}</p>`).join('');
   const body = `<header><h1 id="page-heading">${DEVICE_PAGE_HEADING}</h1></header>
@@ -90,8 +110,20 @@ export function devicePage(origin: string): string {
 <div id="inner">${lines}</div>
 
 <h2>قاب یک سایت دیگر</h2>
-<small>نشانی دیگری است؛ دوربین به آن داده نمی‌شود و هیچ برنامه‌ای از آن باز نمی‌شود.</small>
-<iframe id="device-frame" src="${frameSource}" title="قاب سایت دیگر"></iframe>
+<small>نشانی دیگری است؛ دوربین و موقعیت به آن داده نمی‌شود و هیچ برنامه‌ای از آن باز نمی‌شود. فهرست درون قاب را پایین ببرید و به پایین بکشید: صفحه تازه نمی‌شود.</small>
+<iframe id="device-frame" src="${frameSource}" title="قاب سایت دیگر" allow="camera; microphone; geolocation"></iframe>
+
+<h2>سایتی دیگر در برنامه</h2>
+<small>همین صفحه از نشانی دیگر: دوربین و موقعیت آن رد می‌شود، بی هیچ پرسشی.</small>
+<a class="button" id="device-other-site" href="${asOtherSite}">این صفحه از سایتی دیگر</a>
+
+<h2>پیوند دانلود</h2>
+<small>برنامه هیچ فایلی از صفحه دانلود نمی‌کند: نه اعلانی، نه پیامی، نه فایلی در پوشه دانلودها.</small>
+<a class="button" id="device-download" href="${DEVICE_DOWNLOAD_PATH}" download>دانلود یک فایل</a>
+
+<h2>پرسش هنگام بارگذاری</h2>
+<small>با ‎?ask=load‎ (آینه در حالت asking) صفحه همان هنگام بارگذاری دوربین، موقعیت و یک هشدار می‌خواهد؛ هیچ‌کدام پیش از آمدن صفحه اصلی نباید روی صفحه آغاز دیده شود.</small>
+<output id="device-load-result"></output>
 ${tail}
 </main>`;
   const script = `${CAPTURE_SCRIPT}
@@ -99,15 +131,16 @@ document.getElementById('device-capture').onclick = function () {
   askCapture(document.getElementById('device-capture-result'));
 };
 document.getElementById('device-location').onclick = function () {
-  var output = document.getElementById('device-location-result');
-  output.textContent = '…';
-  if (!navigator.geolocation) { output.textContent = 'این نما موقعیت ندارد'; return; }
-  navigator.geolocation.getCurrentPosition(function (position) {
-    output.textContent = position.coords.latitude.toFixed(3) + '، ' + position.coords.longitude.toFixed(3);
-  }, function (error) {
-    output.textContent = 'رد شد: ' + error.code;
-  }, { timeout: 20000 });
+  askLocation(document.getElementById('device-location-result'));
 };
+if (/[?&]ask=load(&|$)/.test(location.search)) {
+  var loaded = Date.now();
+  askCapture(document.getElementById('device-capture-result'));
+  askLocation(document.getElementById('device-location-result'));
+  alert('هشدار هنگام بارگذاری صفحه');
+  document.getElementById('device-load-result').textContent =
+    'هشدار پس از ' + ((Date.now() - loaded) / 1000).toFixed(1) + ' ثانیه بسته شد';
+}
 document.getElementById('device-photo').onchange = function (event) {
   var file = event.target.files && event.target.files[0];
   document.getElementById('device-photo-result').textContent = file
@@ -119,15 +152,22 @@ document.getElementById('device-photo').onchange = function (event) {
 
 /** The page inside the frame: another origin, as an advertisement would be. */
 export function deviceFramePage(): string {
+  const rows = Array.from({ length: 30 }, (_, i) => `<p>سطر ${i + 1} درون قاب</p>`).join('');
   const body = `<main>
 <button id="frame-capture" type="button">دوربین از درون قاب</button>
 <output id="frame-capture-result"></output>
+<button id="frame-location" type="button">موقعیت از درون قاب</button>
+<output id="frame-location-result"></output>
 <button id="frame-market" type="button">باز کردن market: از درون قاب</button>
 <button id="frame-telegram" type="button">باز کردن tg: از درون قاب</button>
+${rows}
 </main>`;
   const script = `${CAPTURE_SCRIPT}
 document.getElementById('frame-capture').onclick = function () {
   askCapture(document.getElementById('frame-capture-result'));
+};
+document.getElementById('frame-location').onclick = function () {
+  askLocation(document.getElementById('frame-location-result'));
 };
 document.getElementById('frame-market').onclick = function () {
   window.location.href = 'market://details?id=com.korvane.app';

@@ -3,12 +3,15 @@
 import { encodeConfigBody } from '../../src/core/config/configEncoder';
 import type { ConfigCipherKey } from '../../src/core/config/cipherKey';
 import { DEMO_PORT } from '../../src/core/settings/settings';
+import { ASKING_PAGE_PATH } from './devicePage';
 
 export interface MirrorBodies {
   /** The demo document as committed (its demo addresses moved to the server's origin). */
   readonly ok: string;
   /** The same document announcing a newer build than the app's own. */
   readonly update: string;
+  /** The same document whose site asks for everything as it loads (during the splash pause). */
+  readonly asking: string;
   /** 200-worthy text that fails the first Base64 layer. */
   readonly garbage: string;
 }
@@ -59,6 +62,12 @@ export function documentFor(documentText: string, origin: string, versionCode?: 
   return changed ? JSON.stringify(moved, null, 2) : documentText;
 }
 
+/** The document for a server on `origin` whose "url" is the device page that asks as it loads. */
+export function askingDocumentFor(documentText: string, origin: string): string {
+  const document = parseObject(documentFor(documentText, origin));
+  return JSON.stringify({ ...document, url: `${origin}${ASKING_PAGE_PATH}` }, null, 2);
+}
+
 export function makeMirrorBodies(
   documentText: string,
   secrets: ConfigCipherKey,
@@ -67,6 +76,7 @@ export function makeMirrorBodies(
   return {
     ok: encodeConfigBody(documentFor(documentText, origin), secrets),
     update: encodeConfigBody(documentFor(documentText, origin, UPDATE_VERSION_CODE), secrets),
+    asking: encodeConfigBody(askingDocumentFor(documentText, origin), secrets),
     garbage: GARBAGE_BODY,
   };
 }

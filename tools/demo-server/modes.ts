@@ -3,12 +3,22 @@
 
 export const MIRROR_COUNT = 5;
 
-export const MIRROR_MODES = ['ok', 'update', '404', 'timeout', 'reset', 'garbage'] as const;
+export const MIRROR_MODES = [
+  'ok',
+  'update',
+  'asking',
+  '404',
+  'timeout',
+  'reset',
+  'garbage',
+] as const;
 export type MirrorMode = (typeof MIRROR_MODES)[number];
 
 export const MIRROR_MODE_HELP: Readonly<Record<MirrorMode, string>> = {
   ok: '200 with the demo document (version_code as committed)',
   update: '200 with the demo document announcing version_code "5"',
+  asking:
+    '200 with the demo document whose site asks for camera, location and an alert as it loads',
   '404': '404 Not Found',
   timeout: 'accepts the request and never answers',
   reset: 'destroys the connection without an answer',

@@ -7,7 +7,14 @@ import type { AddressInfo, Socket } from 'node:net';
 import type { ConfigCipherKey } from '../../src/core/config/cipherKey';
 import { type MirrorBodies, documentFor, makeMirrorBodies } from './mirrorBodies';
 import { controlPage } from './controlPage';
-import { DEVICE_FRAME_PATH, DEVICE_PAGE_PATH, deviceFramePage, devicePage } from './devicePage';
+import {
+  DEVICE_DOWNLOAD_PATH,
+  DEVICE_DOWNLOAD_TEXT,
+  DEVICE_FRAME_PATH,
+  DEVICE_PAGE_PATH,
+  deviceFramePage,
+  devicePage,
+} from './devicePage';
 import { PUSH_EVENTS_PATH, PUSH_PATH, createPushRelay } from './pushRelay';
 import { isFormContentType, isOwnHost, isOwnOrigin, isOwnPageRequest } from './requestGuard';
 import {
@@ -190,6 +197,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     switch (mode) {
       case 'ok':
       case 'update':
+      case 'asking':
       case 'garbage':
         send(res, 200, 'application/json; charset=utf-8', bodies?.[mode] ?? '', PROBE_HEADERS);
         return;
@@ -325,6 +333,12 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
         return;
       case DEVICE_FRAME_PATH:
         sendHtml(res, 200, deviceFramePage());
+        return;
+      case DEVICE_DOWNLOAD_PATH:
+        send(res, 200, 'text/plain; charset=utf-8', DEVICE_DOWNLOAD_TEXT, {
+          'Content-Disposition': 'attachment; filename="korvane-demo.txt"',
+          'Cache-Control': 'no-cache',
+        });
         return;
       default:
         sendHtml(

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { PULL_REPORTS } from '../../src/platform/webView/bridge';
 import type { CliResult } from '../cliResult';
 
 type FileLines = Readonly<Record<string, readonly string[]>>;
@@ -12,38 +13,67 @@ type FileLines = Readonly<Record<string, readonly string[]>>;
 /** Per patched file of react-native-webview, lines that must appear in it (trimmed, each on a line of its own). */
 export const PATCHED_LINES: FileLines = {
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java': [
-    'if (requestsCapture(request) && !isAllowedCaptureOrigin(request.getOrigin(), mWebView.allowedMediaCaptureOrigin)) {',
+    'if (requestsCapture(request) && !isAllowedOrigin(request.getOrigin(), mWebView.allowedMediaCaptureOrigin)) {',
     'request.deny();',
-    'static boolean isAllowedCaptureOrigin(@Nullable Uri origin, @Nullable String allowed) {',
+    'if (mWebView.holdPrompt(request, () -> onPermissionRequest(request))) return;',
+    'mWebView.dropHeldPrompt(request);',
+    'static boolean isAllowedOrigin(@Nullable Uri origin, @Nullable String allowed) {',
+    'if (!isAllowedOrigin(origin == null ? null : Uri.parse(origin), mWebView.allowedMediaCaptureOrigin)) {',
+    'callback.invoke(origin, false, false);',
+    'if (mWebView.holdPrompt(callback, () -> onGeolocationPermissionsShowPrompt(origin, callback))) return;',
     'requestPermissions(java.util.Arrays.asList(Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION));',
     'geolocationPermissionCallback.invoke(geolocationPermissionOrigin, locationGranted, false);',
+    'return mWebView.holdPrompt(result, () -> showHeldJsDialog(message, null, false, result));',
+    'return mWebView.holdPrompt(result, () -> showHeldJsDialog(message, null, true, result));',
   ],
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java': [
     'protected @Nullable String allowedMediaCaptureOrigin = null;',
+    'public void setHoldPrompts(boolean hold) {',
+    // Bridge messages of frames are dropped where the frame is still known.
+    'if (!isMainFrame) return;',
+    `protected static final String PULL_REPORTS = "${PULL_REPORTS}";`,
+    'if (isMainFrame) onPullReport(message.getData());',
+    'public boolean dispatchTouchEvent(MotionEvent event) {',
+    'startNestedScroll(View.SCROLL_AXIS_VERTICAL);',
   ],
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java': [
     'return this.shouldOverrideUrlLoading(view, url, request.isForMainFrame());',
     'if (isTopFrame != null) event.putBoolean("isTopFrame", isTopFrame); // Patched: frame flag',
   ],
+  'android/src/main/java/com/reactnativecommunity/webview/events/TopShouldStartLoadWithRequestEvent.kt':
+    ['if (!mData.hasKey("isTopFrame")) mData.putBoolean("isTopFrame", true)'],
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt': [
     'viewWrapper.webView.allowedMediaCaptureOrigin = value',
+    'viewWrapper.webView.setHoldPrompts(value)',
+    'webView.setDownloadListener(null)',
   ],
   'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java': [
     '@ReactProp(name = "allowedMediaCaptureOrigin")',
+    '@ReactProp(name = "holdPrompts")',
   ],
   'apple/RNCWebViewImpl.h': [
     '@property (nonatomic, copy) NSString * _Nullable allowedMediaCaptureOrigin;',
+    '@property (nonatomic, assign) BOOL holdPrompts;',
   ],
   'apple/RNCWebViewImpl.m': [
     'if (_allowedMediaCaptureOrigin.length > 0) {',
     'BOOL allowed = RNCIsAllowedCaptureOrigin(origin, _allowedMediaCaptureOrigin)',
     '&& RNCIsAllowedCaptureOrigin(frame.securityOrigin, _allowedMediaCaptureOrigin);',
     'decisionHandler(allowed ? WKPermissionDecisionGrant : WKPermissionDecisionDeny);',
+    'if (_onMessage && message.frameInfo.isMainFrame) {',
+    '[self releaseHeldPrompts:NO]; // Patched: answered, never shown',
+    'else decisionHandler(WKPermissionDecisionDeny);',
+    'else completionHandler(NO);',
+    'else completionHandler(nil);',
   ],
   'apple/RNCWebView.mm': [
     'REMAP_WEBVIEW_STRING_PROP(allowedMediaCaptureOrigin) // Patched: capture origin',
+    'REMAP_WEBVIEW_PROP(holdPrompts) // Patched: prompts of an unseen page wait',
   ],
-  'src/RNCWebViewNativeComponent.ts': ['allowedMediaCaptureOrigin?: string;'],
+  'src/RNCWebViewNativeComponent.ts': [
+    'allowedMediaCaptureOrigin?: string;',
+    'holdPrompts?: boolean;',
+  ],
 };
 
 /** Every patched library (its folder under node_modules) and its files' lines. */

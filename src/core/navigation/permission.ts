@@ -10,8 +10,8 @@ export interface PermissionAnswer {
 
 /**
  * The configured site's origin, "scheme://host" with ":port" unless it is the scheme's default:
- * the only origin granted the camera and microphone. Undefined without a usable "url", which
- * denies every request.
+ * the only origin granted the camera, the microphone and the location. Undefined without a
+ * usable "url", which denies every request.
  */
 export function _mediaCaptureOrigin(jsonData: RemoteConfig | undefined): string | undefined {
   const site = jsonData === undefined ? undefined : configText(jsonData, 'url');
@@ -22,11 +22,13 @@ export function _mediaCaptureOrigin(jsonData: RemoteConfig | undefined): string 
 
 /**
  * The rule the patched web view applies natively to a capture request (Android's
- * onPermissionRequest, iOS's media-capture delegate): the request's own origin against the
- * configured one. Neither the page on top nor the injected page script takes part, so a frame of
- * another site, another site the user opened, or a page script that went round the wrapper is
- * answered the same. Scheme and host compare case-insensitively and a default port written out
- * equals one left out, as in the native comparisons.
+ * onPermissionRequest, iOS's media-capture delegate) and, on Android, to a location request
+ * (onGeolocationPermissionsShowPrompt, which names the origin as "scheme://host[:port]/"): the
+ * request's own origin against the configured one, before any prompt. Neither the page on top
+ * nor the injected page script takes part, so a frame of another site, another site the user
+ * opened, or a page script that went round the wrapper is answered the same. Scheme and host
+ * compare case-insensitively and a default port written out equals one left out, as in the
+ * native comparisons.
  */
 export function _nativeCaptureAnswer(
   requestOrigin: string,

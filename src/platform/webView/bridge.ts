@@ -1,12 +1,20 @@
 // The script injected into every page before its content loads, and the messages it posts back.
 // It forwards console lines, reports whether the content under the user's finger is scrolled to
-// its top (Android's pull-down refresh is enabled only then) and asks the app before a page may
-// use the camera or microphone.
+// its top (Android's pull-down refresh depends on it), asks the app before a page may use the
+// camera or microphone, and keeps location to the configured site once the user has seen it.
 
 export type BridgeMessage =
   | { readonly kind: 'console'; readonly text: string }
-  /** `epoch`: the app's page count the page last heard of; see `topEpochScript`. */
-  | { readonly kind: 'top'; readonly atTop: boolean; readonly epoch: number }
+  /**
+   * `epoch`: the app's page count the page last heard of (see `topEpochScript`); `touching`: a
+   * touch of the page is down.
+   */
+  | {
+      readonly kind: 'top';
+      readonly atTop: boolean;
+      readonly epoch: number;
+      readonly touching: boolean;
+    }
   | {
       readonly kind: 'permission';
       readonly id: number;
@@ -18,12 +26,87 @@ export type BridgeMessage =
 export const BRIDGE_TAG = 'korvane-bridge';
 export const PERMISSION_REPLY = '__korvanePermissionReply';
 export const TOP_EPOCH = '__korvaneTopEpoch';
+export const SHOWN = '__korvaneShown';
+/**
+ * The patched Android view's own channel for pull reports (see patches/README.md): "top" or
+ * "not" when a touch goes down, "not" when it leaves the top, "end" when the last finger lifts.
+ * Only the main frame's reach the view, which holds its refresh off until a touch's "top".
+ */
+export const PULL_REPORTS = 'ReactNativeWebViewPull';
 
-export const INJECTED_BEFORE_CONTENT = `(function () {
+/** What the page script is told about the site it serves. */
+export interface PageSite {
+  /** The configured site's origin, as `_mediaCaptureOrigin` gives it; undefined: none. */
+  readonly origin: string | undefined;
+  /** Whether the user has seen the page; until then its location requests wait. */
+  readonly shown: boolean;
+}
+
+/**
+ * The script for every page. Android runs it in the main frame only; iOS in every frame, where
+ * a frame only has location kept to the site's origin (no native seam on iOS decides location
+ * by origin). All of it is a convenience or a second line: a page's scripts can go round it.
+ */
+export function injectedBeforeContent(site: PageSite): string {
+  return `(function () {
+  var site = ${JSON.stringify(site.origin ?? null)};
+  var shown = ${site.shown ? 'true' : 'false'};
+  // Location: refused to every origin but the site's; the site's own waits until the user has
+  // seen the page (the app then calls ${SHOWN}). watchPosition ids of held calls are our own.
+  var heldLocation = [];
+  function keepLocation(inTopDocument) {
+    var geolocation = navigator.geolocation;
+    if (!geolocation || geolocation.__korvane) return;
+    geolocation.__korvane = true;
+    var allowed = site !== null && location.origin === site;
+    var getCurrentPosition = geolocation.getCurrentPosition;
+    var watchPosition = geolocation.watchPosition;
+    var clearWatch = geolocation.clearWatch;
+    var watches = {};
+    var nextWatch = 1;
+    function refuse(error) {
+      if (typeof error !== 'function') return;
+      setTimeout(function () {
+        error({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+      }, 0);
+    }
+    function waits() { return inTopDocument && !shown; }
+    geolocation.getCurrentPosition = function (success, error, options) {
+      if (!allowed) return refuse(error);
+      var ask = function () { getCurrentPosition.call(geolocation, success, error, options); };
+      if (waits()) heldLocation.push(ask); else ask();
+    };
+    geolocation.watchPosition = function (success, error, options) {
+      if (!allowed) { refuse(error); return 0; }
+      if (!waits()) return watchPosition.call(geolocation, success, error, options);
+      var id = -nextWatch++;
+      watches[id] = null;
+      heldLocation.push(function () {
+        if (id in watches) watches[id] = watchPosition.call(geolocation, success, error, options);
+      });
+      return id;
+    };
+    geolocation.clearWatch = function (id) {
+      if (!(id in watches)) return clearWatch.call(geolocation, id);
+      if (watches[id] !== null) clearWatch.call(geolocation, watches[id]);
+      delete watches[id];
+    };
+  }
+  if (window !== window.top) { keepLocation(false); return; }
   if (window.${PERMISSION_REPLY}) return;
+  keepLocation(true);
+  window.${SHOWN} = function () {
+    shown = true;
+    var held = heldLocation;
+    heldLocation = [];
+    held.forEach(function (ask) { ask(); });
+  };
   function post(message) {
     message.tag = '${BRIDGE_TAG}';
     try { window.ReactNativeWebView.postMessage(JSON.stringify(message)); } catch (e) {}
+  }
+  function pull(report) {
+    try { window.${PULL_REPORTS}.postMessage(report); } catch (e) {}
   }
   function describe(value) {
     if (typeof value === 'string') return value;
@@ -38,11 +121,17 @@ export const INJECTED_BEFORE_CONTENT = `(function () {
     };
   });
   // At the top: the nearest ancestor of the touched element that scrolls vertically (a page may
-  // scroll an inner container and never the document), else the document. Each report carries
-  // the app's page count last given to this page, so the app drops the reports of a page before.
+  // scroll an inner container and never the document), else the document. Never on a frame
+  // element (what scrolls inside is the frame's own) nor on a pinch-zoomed page, where a pull
+  // pans. Each report carries the app's page count last given to this page, so the app drops
+  // the reports of a page before.
   var atTop;
   var epoch = 0;
   var scroller = null;
+  var onFrame = false;
+  var touching = false;
+  // The pull channel's answer for the touch that is down; undefined while none is.
+  var pulled;
   function scrollsVertically(element) {
     if (element.scrollHeight <= element.clientHeight) return false;
     var overflow = window.getComputedStyle(element).overflowY;
@@ -55,24 +144,65 @@ export const INJECTED_BEFORE_CONTENT = `(function () {
     }
     return null;
   }
+  function isFrame(node) {
+    return !!node && /^(IFRAME|FRAME|OBJECT|EMBED)$/.test(node.nodeName || '');
+  }
   function documentAtTop() {
     // The body scrolls instead of the document when the page makes it the scroll container.
     var root = document.scrollingElement || document.documentElement;
     return (window.scrollY || 0) <= 0 && (!root || root.scrollTop <= 0) &&
       (!document.body || document.body.scrollTop <= 0);
   }
+  function zoomedIn() {
+    var viewport = window.visualViewport;
+    var layout = document.documentElement;
+    return !!viewport && !!layout && (viewport.offsetTop > 0 || viewport.width < layout.clientWidth - 1);
+  }
+  function currentTop() {
+    if (onFrame || zoomedIn()) return false;
+    return scroller && scroller.isConnected !== false ? scroller.scrollTop <= 0 : documentAtTop();
+  }
   function reportTop() {
-    var top = scroller && scroller.isConnected !== false ? scroller.scrollTop <= 0 : documentAtTop();
-    if (top !== atTop) { atTop = top; post({ kind: 'top', atTop: top, epoch: epoch }); }
+    var top = currentTop();
+    if (top !== atTop) { atTop = top; post({ kind: 'top', atTop: top, epoch: epoch, touching: touching }); }
+    if (pulled && !top) { pulled = false; pull('not'); }
   }
   window.${TOP_EPOCH} = function (value) { epoch = value; atTop = undefined; reportTop(); };
-  document.addEventListener('touchstart', function (event) {
-    scroller = scrollerOf(event.target);
+  // On the window, capturing: before any listener of the page can stop the event.
+  window.addEventListener('touchstart', function (event) {
+    var first = !event.touches || event.touches.length <= 1;
+    touching = true;
+    if (first) {
+      scroller = scrollerOf(event.target);
+      onFrame = isFrame(event.target);
+      pulled = currentTop();
+      pull(pulled ? 'top' : 'not');
+    } else if (pulled) {
+      // A second finger: a pinch, never a pull.
+      pulled = false;
+      pull('not');
+    }
     reportTop();
   }, { capture: true, passive: true });
+  function touchEnded(event) {
+    if (event.touches && event.touches.length > 0) return;
+    pulled = undefined;
+    pull('end');
+    // Said again with no touch down: the app takes a "top" only then.
+    touching = false;
+    atTop = undefined;
+    reportTop();
+  }
+  window.addEventListener('touchend', touchEnded, { capture: true, passive: true });
+  window.addEventListener('touchcancel', touchEnded, { capture: true, passive: true });
   // Scroll events of inner containers do not bubble; a capturing listener hears them too.
   document.addEventListener('scroll', reportTop, { capture: true, passive: true });
   window.addEventListener('scroll', reportTop, { passive: true });
+  // A pinch zooms or pans the visual viewport, which no other scroll event tells of.
+  if (window.visualViewport) {
+    window.visualViewport.addEventListener('resize', reportTop);
+    window.visualViewport.addEventListener('scroll', reportTop);
+  }
   document.addEventListener('DOMContentLoaded', reportTop);
   reportTop();
   var pending = {};
@@ -104,6 +234,12 @@ export const INJECTED_BEFORE_CONTENT = `(function () {
   }
 })();
 true;`;
+}
+
+/** Tells the page the user now sees it: its held location requests go ahead. */
+export function shownScript(): string {
+  return `window.${SHOWN} && window.${SHOWN}(); true;`;
+}
 
 /**
  * Tells the page it is the app's page number `epoch` (counted up at each page start and finish),
@@ -137,9 +273,12 @@ export function parseBridgeMessage(data: string): BridgeMessage | undefined {
     case 'console':
       return typeof message.text === 'string' ? { kind: 'console', text: message.text } : undefined;
     case 'top': {
-      const { atTop, epoch } = message;
-      return typeof atTop === 'boolean' && typeof epoch === 'number' && Number.isSafeInteger(epoch)
-        ? { kind: 'top', atTop, epoch }
+      const { atTop, epoch, touching } = message;
+      return typeof atTop === 'boolean' &&
+        typeof epoch === 'number' &&
+        Number.isSafeInteger(epoch) &&
+        typeof touching === 'boolean'
+        ? { kind: 'top', atTop, epoch, touching }
         : undefined;
     }
     case 'permission': {

@@ -9,7 +9,7 @@ import {
   type ComponentRef,
   type Ref,
 } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { Platform, RefreshControl, StyleSheet } from 'react-native';
 import {
   WebView,
   type WebViewMessageEvent,
@@ -22,9 +22,10 @@ import {
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import {
-  INJECTED_BEFORE_CONTENT,
+  injectedBeforeContent,
   parseBridgeMessage,
   permissionReply,
+  shownScript,
   topEpochScript,
 } from './bridge';
 import { nativeWebViewProps } from './nativeOptions';
@@ -64,10 +65,16 @@ const CapturedNativeView = forwardRef<NativeView, CapturedProps>(function Captur
  * Permissions. Camera and microphone are decided natively: our patch of the library (patches/)
  * compares each capture request's own origin with `mediaCaptureOrigin`, handed down as the
  * `allowedMediaCaptureOrigin` view prop, and denies every other origin, frames included, before
- * any prompt (Android's onPermissionRequest, iOS's media-capture delegate). With no origin
- * configured every request is denied. The injected getUserMedia wrapper still asks
+ * any prompt (Android's onPermissionRequest, iOS's media-capture delegate); on Android location
+ * too (onGeolocationPermissionsShowPrompt). With no origin configured every request is denied.
+ * iOS has no location seam: there the page script, run in every frame, refuses location to other
+ * origins, a second line only. The injected getUserMedia wrapper still asks
  * `onPermissionRequest`, so the site's own page gets its answer early; it is a convenience that
  * a page can go round, never the check.
+ *
+ * Until `shown`, the page asks for nothing: the patched view holds its capture and location
+ * prompts and its JavaScript dialogs (the `holdPrompts` view prop), and the page script its
+ * location calls; the library's own download listener is switched off by the patch altogether.
  */
 export function NativeSiteWebView(props: SiteWebViewProps) {
   const {
@@ -75,6 +82,7 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
     settings,
     pullToRefresh,
     mediaCaptureOrigin,
+    shown = true,
     testID = SITE_VIEW_TEST_ID,
   } = props;
   const webView = useRef<WebView>(null);
@@ -90,10 +98,19 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
       props: {
         onNativeView,
         allowedMediaCaptureOrigin: mediaCaptureOrigin ?? '',
+        holdPrompts: !shown,
       } satisfies Partial<CapturedProps>,
     }),
-    [onNativeView, mediaCaptureOrigin],
+    [onNativeView, mediaCaptureOrigin, shown],
   );
+  // A new text applies from the next page on; the page shown now is told by `shownScript`.
+  const pageScript = useMemo(
+    () => injectedBeforeContent({ origin: mediaCaptureOrigin, shown }),
+    [mediaCaptureOrigin, shown],
+  );
+  useEffect(() => {
+    if (shown) webView.current?.injectJavaScript(shownScript());
+  }, [shown]);
   const history = useRef<{ canGoBack: boolean; url: string | undefined }>({
     canGoBack: false,
     url: initialUrl,
@@ -190,6 +207,8 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
       onLoadStart={() => pageChange(pageChanged)}
       onLoad={({ nativeEvent }) => {
         pageChange(pageChanged);
+        // Again for a page that started under the text of before the view was shown.
+        if (shown) webView.current?.injectJavaScript(shownScript());
         props.onLoadStop?.(nativeEvent.url);
       }}
       onError={(event) => {
@@ -201,7 +220,10 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
         props.onLoadError?.(url, code, description);
       }}
       onMessage={onMessage}
-      injectedJavaScriptBeforeContentLoaded={INJECTED_BEFORE_CONTENT}
+      injectedJavaScriptBeforeContentLoaded={pageScript}
+      // iOS then runs it in every frame too (see injectedBeforeContent); Android's web view can
+      // inject into the main frame only, whatever this says.
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       // Used by the patched iOS delegate only when no origin is configured: then nothing is granted.
       mediaCapturePermissionGrantType={
         mediaCaptureOrigin === undefined ? 'deny' : 'grantIfSameHostElseDeny'
@@ -212,24 +234,24 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
   );
 
   if (Platform.OS !== 'android') return view;
-  // Android's web view has no pull-down refresh: a refresh control around it, enabled only while
-  // the page reports that it is scrolled to the top, so pulling down elsewhere scrolls the page.
+  // Android's web view has no pull-down refresh: a refresh control around it. The patched view
+  // decides each touch natively: it holds the control off from the moment the finger goes down
+  // until the page reports that very touch at its top (no report, no refresh; patches/). The
+  // control sits directly around the view, for the view's hold (a nested scroll) reaches it
+  // only through views that do not take nested scrolls themselves, as a ScrollView would.
+  // Second line, should that hold not take: the control is enabled only while the page's last
+  // report says it is at the top, and never switched on while a touch is down (see topState).
+  // It stays enabled while refreshing, since switching it off resets (hides) its spinner.
   return (
-    <ScrollView
+    <RefreshControl
       style={styles.fill}
-      contentContainerStyle={styles.fill}
-      scrollEnabled={false}
-      refreshControl={
-        <RefreshControl
-          refreshing={pullToRefresh.refreshing}
-          onRefresh={pullToRefresh.onRefresh}
-          enabled={pullToRefresh.enabled && atTop}
-          colors={[pullToRefresh.color]}
-        />
-      }
+      refreshing={pullToRefresh.refreshing}
+      onRefresh={pullToRefresh.onRefresh}
+      enabled={pullToRefresh.enabled && (atTop || pullToRefresh.refreshing)}
+      colors={[pullToRefresh.color]}
     >
       {view}
-    </ScrollView>
+    </RefreshControl>
   );
 }
 

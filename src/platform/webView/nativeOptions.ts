@@ -18,7 +18,8 @@ export const DROPPED_SETTINGS = {
   common: {
     resourceLoadReports: 'no per-resource event; nothing is reported, as the setting asks',
     downloadStartReports:
-      'no cross-platform download event (iOS onFileDownload only); left unset, so nothing is reported',
+      'no cross-platform download event (iOS onFileDownload only); left unset, so nothing is ' +
+      "reported, and our patch removes the library's Android download listener, so nothing downloads",
     clearCacheOnCreate: 'no prop; nothing is cleared, as the setting asks',
     customSchemes: 'no custom scheme handlers; none are wanted',
     contentBlockers: 'no content blockers; none are wanted',

@@ -168,9 +168,16 @@ export interface SiteWebViewProps {
   onPermissionRequest?(origin: string, resources: readonly string[]): WebViewPermissionAnswer;
   /**
    * The only origin ("scheme://host[:port]") whose pages and frames may use the camera and
-   * microphone; the web view itself denies every other. Undefined denies all.
+   * microphone and ask for the location; the web view itself denies every other. Undefined
+   * denies all.
    */
   readonly mediaCaptureOrigin?: string;
+  /**
+   * False while the user has not seen the view (mounted behind the splash screen): the page's
+   * camera, microphone and location prompts and its JavaScript dialogs wait until it turns true.
+   * Undefined: shown.
+   */
+  readonly shown?: boolean;
   readonly testID?: string;
 }
 

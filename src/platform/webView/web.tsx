@@ -30,7 +30,8 @@ function isPlainClick(event: MouseEvent): boolean {
  *
  * Not covered here: navigations that are not link clicks (scripts, forms, server redirects) are
  * not referred to the decision; console lines stay in the browser's console, where they already
- * are; pull-down refresh is the browser's own; no load error is reported (frames report none).
+ * are; pull-down refresh is the browser's own; no load error is reported (frames report none);
+ * a page not yet `shown` is not held back: its prompts and dialogs are the browser's own.
  */
 export function WebSiteWebView(props: SiteWebViewProps) {
   // Listeners in the frame's document outlive a render; they read the latest props.

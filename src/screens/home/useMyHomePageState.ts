@@ -165,8 +165,8 @@ export function useMyHomePageState() {
     });
   });
   // The splash screen may mount this screen unseen so that the site loads during its pause:
-  // what the user would see or be asked (start steps, notices, dialogs) waits for the screen to
-  // appear, and back presses reach it only while it is focused.
+  // what the user would see or be asked (start steps, notices, dialogs, the page's own prompts)
+  // waits for the screen to appear, and back presses reach it only while it is focused.
   const [appeared, setAppeared] = useState(false);
   useFocusEffect(useCallback(() => setAppeared(true), []));
   useEffect(() => {
@@ -282,6 +282,8 @@ export function useMyHomePageState() {
     onPermissionRequest: (origin, resources) =>
       _answerPermissionRequest(origin, resources, jsonData).decision,
     mediaCaptureOrigin: _mediaCaptureOrigin(jsonData),
+    // Unseen behind the splash screen, the page asks for nothing (prompts and dialogs wait).
+    shown: appeared,
   };
 
   const appBar = {

@@ -27,6 +27,56 @@ describe('the patch check', () => {
     expect(source.split('addRequestHeader("Cookie"')).toHaveLength(2);
   });
 
+  // Where a patched line stands matters, not only that it is there.
+  const WEBVIEW = 'android/src/main/java/com/reactnativecommunity/webview/';
+  it.each([
+    [
+      'location: the origin rule, then the hold, before any runtime prompt',
+      'RNCWebChromeClient.java',
+      'public void onGeolocationPermissionsShowPrompt(',
+      [
+        'if (!isAllowedOrigin(origin == null',
+        'if (mWebView.holdPrompt(callback,',
+        'requestPermissions(java.util.Arrays.asList(',
+      ],
+    ],
+    [
+      'camera and microphone: the origin rule, then the hold, before any runtime prompt',
+      'RNCWebChromeClient.java',
+      'public void onPermissionRequest(',
+      [
+        '!isAllowedOrigin(request.getOrigin()',
+        'if (mWebView.holdPrompt(request,',
+        'requestPermissions(requestedAndroidPermissions);',
+      ],
+    ],
+    [
+      "the library's download listener is set, then taken away again",
+      'RNCWebViewManagerImpl.kt',
+      'fun createViewInstance(context: ThemedReactContext, webView: RNCWebView)',
+      [
+        'webView.setDownloadListener(DownloadListener {',
+        'webView.setDownloadListener(null)',
+        'return RNCWebViewWrapper(context, webView)',
+      ],
+    ],
+    [
+      'the pull hold starts after the base view has ended any nested scroll',
+      'RNCWebView.java',
+      'public boolean dispatchTouchEvent(MotionEvent event) {',
+      ['super.dispatchTouchEvent(event);', 'case MotionEvent.ACTION_DOWN: {', 'startNestedScroll('],
+    ],
+  ])('%s', (_name, file, start, lines) => {
+    const source = readFileSync(join(LIBRARY, WEBVIEW, file), 'utf8');
+    let at = source.indexOf(start);
+    expect(at).toBeGreaterThanOrEqual(0);
+    for (const line of lines) {
+      const next = source.indexOf(line, at);
+      expect({ line, found: next > at }).toEqual({ line, found: true });
+      at = next;
+    }
+  });
+
   it('names the file and the line when a patched line is gone, and a file that is missing', () => {
     const copy = mkdtempSync(join(tmpdir(), 'patch-check-'));
     try {

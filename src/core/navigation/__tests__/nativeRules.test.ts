@@ -1,6 +1,6 @@
 // The cases only the native side produces: navigations carrying the frame flag of the patched
-// Android event (or none at all), and capture requests answered by the patched web view itself,
-// whatever the page on top and whatever the injected page script did.
+// Android event (or none at all), and capture and location requests answered by the patched web
+// view itself, whatever the page on top and whatever the injected page script did.
 import { FakeUriLauncher } from '../../../platform/uriLauncher/fake';
 import type { RemoteConfig } from '../../config/remoteConfig';
 import type { NavigationRequest } from '../decideNavigation';
@@ -147,5 +147,33 @@ describe("the web view's own answer to a capture request", () => {
     ['a first script that ran before the late injection', 'https://other.example'],
   ])('%s is denied', (_name, requestOrigin) => {
     expect(_nativeCaptureAnswer(requestOrigin, allowed)).toBe('deny');
+  });
+});
+
+// Android names a location request's origin with a final "/" ("https://host/"); the patched
+// prompt refuses every origin but the site's before it asks the user anything, and retains no
+// answer, so a grant to the site is never one to another origin later.
+describe("the web view's own answer to a location request (Android)", () => {
+  const allowed = _mediaCaptureOrigin({ url: 'https://korvane.example/site/' });
+
+  it.each([
+    ['the site', 'https://korvane.example/', 'grant'],
+    ['the site with its default port written', 'https://korvane.example:443/', 'grant'],
+    ['the site in upper case', 'HTTPS://KORVANE.EXAMPLE/', 'grant'],
+    ['another site the user opened', 'https://other.example/', 'deny'],
+    ['an ad frame on the site', 'https://ads.example/', 'deny'],
+    ['a subdomain of the site', 'https://maps.korvane.example/', 'deny'],
+    ['the site over http', 'http://korvane.example/', 'deny'],
+    ['a look-alike host', 'https://korvane.example.evil.example/', 'deny'],
+    ['a file page', 'file:///', 'deny'],
+    ['no origin at all', '', 'deny'],
+  ])('%s (%s): %s', (_name, requestOrigin, expected) => {
+    expect(_nativeCaptureAnswer(requestOrigin, allowed)).toBe(expected);
+  });
+
+  it('is refused for every origin when no site is configured', () => {
+    expect(_nativeCaptureAnswer('https://korvane.example/', _mediaCaptureOrigin(undefined))).toBe(
+      'deny',
+    );
   });
 });

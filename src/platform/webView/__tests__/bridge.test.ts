@@ -2,30 +2,64 @@ import { runInNewContext } from 'node:vm';
 
 import {
   BRIDGE_TAG,
-  INJECTED_BEFORE_CONTENT,
+  injectedBeforeContent,
   parseBridgeMessage,
   permissionReply,
+  shownScript,
+  type PageSite,
 } from '../bridge';
 
-/** A page just big enough for the injected script: window, document, console, media devices. */
-function page({ origin = 'https://korvane.example', scrollY = 0 } = {}) {
+const SITE = 'https://korvane.example';
+
+interface PageOptions {
+  readonly origin?: string;
+  readonly scrollY?: number;
+  /** A frame of the page rather than its top document. */
+  readonly frame?: boolean;
+  readonly site?: Partial<PageSite>;
+}
+
+type Callback = (value: never) => void;
+interface PageGeolocation {
+  getCurrentPosition(success: Callback, error?: Callback): void;
+  watchPosition(success: Callback, error?: Callback): number;
+  clearWatch(id: number): void;
+}
+
+/**
+ * A page just big enough for the injected script: window (with the web view's two channels),
+ * document, console, media devices, location and a geolocation that answers every call.
+ */
+function page({ origin = SITE, scrollY = 0, frame = false, site = {} }: PageOptions = {}) {
   const posted: unknown[] = [];
+  const pulls: string[] = [];
   const printed: unknown[][] = [];
-  const listeners: Record<string, (() => void)[]> = {};
+  const listeners: Record<string, ((event: object) => void)[]> = {};
   const browserGetUserMedia = jest.fn(async () => 'stream');
   const media = { getUserMedia: browserGetUserMedia };
+  let watches = 0;
+  // The browser's own methods; the script puts its own on the object.
+  const browserLocation = {
+    getCurrentPosition: jest.fn((success: (position: string) => void) => success('here')),
+    watchPosition: jest.fn((success: (position: string) => void) => (success('here'), ++watches)),
+    clearWatch: jest.fn(),
+  };
+  const geolocation: PageGeolocation = { ...browserLocation };
   const window: Record<string, unknown> = {
     scrollY,
     ReactNativeWebView: { postMessage: (data: string) => posted.push(JSON.parse(data)) },
-    addEventListener: (type: string, listener: () => void) =>
+    ReactNativeWebViewPull: { postMessage: (report: string) => pulls.push(report) },
+    addEventListener: (type: string, listener: (event: object) => void) =>
       (listeners[type] ??= []).push(listener),
   };
+  window.top = frame ? {} : window;
   const context = {
     window,
     document: { documentElement: { scrollTop: 0 }, addEventListener: () => {} },
     console: { log: (...args: unknown[]) => printed.push(args) },
-    navigator: { mediaDevices: media },
+    navigator: { mediaDevices: media, geolocation },
     location: { origin },
+    setTimeout,
     DOMException: class extends Error {
       constructor(
         message: string,
@@ -39,15 +73,35 @@ function page({ origin = 'https://korvane.example', scrollY = 0 } = {}) {
     String,
     Array,
   };
-  runInNewContext(INJECTED_BEFORE_CONTENT, context);
-  const reply = (id: number, granted: boolean) =>
-    runInNewContext(permissionReply(id, granted), context);
+  runInNewContext(injectedBeforeContent({ origin: SITE, shown: true, ...site }), context);
+  const run = (script: string) => runInNewContext(script, context);
+  const reply = (id: number, granted: boolean) => run(permissionReply(id, granted));
+  const fire = (type: string, event: object = {}) =>
+    listeners[type]?.forEach((listener) => listener(event));
   const scrollTo = (y: number) => {
     window.scrollY = y;
-    listeners.scroll?.forEach((listener) => listener());
+    fire('scroll');
   };
-  return { context, posted, printed, browserGetUserMedia, reply, scrollTo };
+  const touch = (fingers: number, target: object | null = null) =>
+    fire('touchstart', { target, touches: Array.from({ length: fingers }) });
+  const lift = (fingersLeft = 0) =>
+    fire('touchend', { touches: Array.from({ length: fingersLeft }) });
+  return {
+    context,
+    posted,
+    pulls,
+    printed,
+    browserGetUserMedia,
+    browserLocation,
+    reply,
+    run,
+    scrollTo,
+    touch,
+    lift,
+  };
 }
+
+type Page = ReturnType<typeof page>;
 
 describe('the injected page script', () => {
   it('forwards console lines and still prints them', () => {
@@ -67,9 +121,26 @@ describe('the injected page script', () => {
     scrollTo(300);
     scrollTo(0);
     expect(posted.filter((message) => (message as { kind: string }).kind === 'top')).toEqual([
-      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 0 },
-      { tag: BRIDGE_TAG, kind: 'top', atTop: false, epoch: 0 },
-      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 0 },
+      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 0, touching: false },
+      { tag: BRIDGE_TAG, kind: 'top', atTop: false, epoch: 0, touching: false },
+      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 0, touching: false },
+    ]);
+  });
+
+  it('says whether a touch is down, and says it again as the touch ends', () => {
+    const { posted, touch, lift, scrollTo } = page();
+    touch(1);
+    scrollTo(200);
+    scrollTo(0);
+    lift();
+    const top = (atTop: boolean, touching: boolean) =>
+      ({ tag: BRIDGE_TAG, kind: 'top', atTop, epoch: 0, touching }) as const;
+    expect(posted.filter((message) => (message as { kind: string }).kind === 'top')).toEqual([
+      top(true, false),
+      top(false, true),
+      // Back at the top during the touch (the app waits), and once more as it ends.
+      top(true, true),
+      top(true, false),
     ]);
   });
 
@@ -97,6 +168,114 @@ describe('the injected page script', () => {
   });
 });
 
+// What the patched Android view hears of each touch on its pull channel; it lets its refresh
+// go only on a touch's own "top", so a touch the top document never sees (one inside a frame)
+// never pulls.
+describe('the pull reports of each touch', () => {
+  const IFRAME = {
+    nodeType: 1,
+    nodeName: 'IFRAME',
+    parentElement: null,
+    scrollHeight: 150,
+    clientHeight: 150,
+  };
+  it.each<[string, PageOptions, (p: Page) => void, string[]]>([
+    [
+      'a touch on a page at its top (or one that does not scroll at all)',
+      {},
+      (p) => (p.touch(1), p.lift()),
+      ['top', 'end'],
+    ],
+    [
+      'each of two touches in a row',
+      {},
+      (p) => (p.touch(1), p.lift(), p.touch(1), p.lift()),
+      ['top', 'end', 'top', 'end'],
+    ],
+    ['a touch on a scrolled page', { scrollY: 300 }, (p) => (p.touch(1), p.lift()), ['not', 'end']],
+    [
+      'a touch that scrolls the page away from its top',
+      {},
+      (p) => (p.touch(1), p.scrollTo(40), p.scrollTo(90), p.lift()),
+      ['top', 'not', 'end'],
+    ],
+    [
+      'a touch that scrolls back to the top: still not a pull',
+      { scrollY: 300 },
+      (p) => (p.touch(1), p.scrollTo(0), p.lift()),
+      ['not', 'end'],
+    ],
+    [
+      'a second finger (a pinch), lifted one at a time',
+      {},
+      (p) => (p.touch(1), p.touch(2), p.lift(1), p.lift(0)),
+      ['top', 'not', 'end'],
+    ],
+    ['a touch on a frame element', {}, (p) => (p.touch(1, IFRAME), p.lift()), ['not', 'end']],
+    ['a scroll with no touch down', {}, (p) => (p.scrollTo(200), p.scrollTo(0)), []],
+  ])('%s', (_name, options, act, expected) => {
+    const p = page(options);
+    act(p);
+    expect(p.pulls).toEqual(expected);
+  });
+
+  it('says nothing from a frame, where the top document is never touched', () => {
+    const p = page({ frame: true });
+    p.touch(1);
+    p.lift();
+    expect(p.pulls).toEqual([]);
+    expect(p.posted).toEqual([]);
+  });
+});
+
+describe('location from the page script', () => {
+  const position = (p: Page) =>
+    new Promise((resolve) => {
+      const geolocation = p.context.navigator.geolocation;
+      geolocation.getCurrentPosition(resolve, (error: { code: number }) => resolve(error.code));
+    });
+
+  it.each([
+    ['the site', SITE, false, 'here'],
+    ['another site opened in the app', 'https://other.example', false, 1],
+    ['a frame of the site', SITE, true, 'here'],
+    ['an ad frame', 'https://ads.example', true, 1],
+    ['a sandboxed frame', 'null', true, 1],
+  ])('%s: %s, in a frame: %s, gets %s', async (_name, origin, frame, expected) => {
+    const p = page({ origin, frame });
+    await expect(position(p)).resolves.toEqual(expected);
+  });
+
+  it('is refused everywhere when no site is configured', async () => {
+    await expect(position(page({ site: { origin: undefined } }))).resolves.toBe(1);
+  });
+
+  it("waits on the site's unseen page until the app says it is shown", async () => {
+    const p = page({ site: { shown: false } });
+    const answer = position(p);
+    const onWatch = jest.fn();
+    const watch = p.context.navigator.geolocation.watchPosition(onWatch);
+    const cleared = p.context.navigator.geolocation.watchPosition(onWatch);
+    p.context.navigator.geolocation.clearWatch(cleared);
+    expect(p.browserLocation.getCurrentPosition).not.toHaveBeenCalled();
+    expect(p.browserLocation.watchPosition).not.toHaveBeenCalled();
+
+    p.run(shownScript());
+    await expect(answer).resolves.toBe('here');
+    // One watch started (the cleared one never is), and its own id clears the browser's.
+    expect(onWatch).toHaveBeenCalledTimes(1);
+    p.context.navigator.geolocation.clearWatch(watch);
+    expect(p.browserLocation.clearWatch).toHaveBeenCalledWith(1);
+  });
+
+  it('another origin is refused at once, also before the page is shown', async () => {
+    const p = page({ origin: 'https://other.example', site: { shown: false } });
+    await expect(position(p)).resolves.toBe(1);
+    expect(p.context.navigator.geolocation.watchPosition(jest.fn())).toBe(0);
+    expect(p.browserLocation.watchPosition).not.toHaveBeenCalled();
+  });
+});
+
 describe('reading bridge messages', () => {
   it.each([
     [
@@ -106,13 +285,22 @@ describe('reading bridge messages', () => {
     ],
     [
       'a top report',
-      { tag: BRIDGE_TAG, kind: 'top', atTop: false, epoch: 3 },
-      { kind: 'top', atTop: false, epoch: 3 },
+      { tag: BRIDGE_TAG, kind: 'top', atTop: false, epoch: 3, touching: true },
+      { kind: 'top', atTop: false, epoch: 3, touching: true },
     ],
-    ['a top report without its epoch', { tag: BRIDGE_TAG, kind: 'top', atTop: false }, undefined],
+    [
+      'a top report without its epoch',
+      { tag: BRIDGE_TAG, kind: 'top', atTop: false, touching: false },
+      undefined,
+    ],
     [
       'a top report with a fractional epoch',
-      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 1.5 },
+      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 1.5, touching: false },
+      undefined,
+    ],
+    [
+      'a top report that does not say whether a touch is down',
+      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 1 },
       undefined,
     ],
     [

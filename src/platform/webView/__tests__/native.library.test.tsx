@@ -44,6 +44,10 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
   };
 });
 
+jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () =>
+  jest.requireActual('../../../testing/refreshControlMock'),
+);
+
 const mockCommands = jest.requireMock<{ Commands: { reload: jest.Mock } }>(
   'react-native-webview/src/RNCWebViewNativeComponent',
 ).Commands;
@@ -125,6 +129,18 @@ describe('the camera and microphone origin', () => {
     // Empty on Android denies in onPermissionRequest; iOS falls back to the grant type.
     expect(native().allowedMediaCaptureOrigin).toBe('');
     expect(native().mediaCapturePermissionGrantType).toBe('deny');
+  });
+});
+
+describe('a page not shown yet', () => {
+  it('has its prompts held by the native view until it is shown, without a remount', async () => {
+    const { props, native, view } = await setUp({ shown: false });
+    const first = screen.getByTestId('native-web-view');
+    expect(native().holdPrompts).toBe(true);
+    expect(native().injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
+    await view.rerender(<NativeSiteWebView {...props} shown />);
+    expect(native().holdPrompts).toBe(false);
+    expect(screen.getByTestId('native-web-view')).toBe(first);
   });
 });
 

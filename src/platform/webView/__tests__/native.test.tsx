@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 
 import { webViewOptions } from '../../../screens/home/webViewOptions';
-import { BRIDGE_TAG } from '../bridge';
+import { REFRESH_CONTROL_TEST_ID } from '../../../testing/refreshControlMock';
+import { BRIDGE_TAG, injectedBeforeContent, shownScript } from '../bridge';
 import { NativeSiteWebView } from '../native';
 import type { SiteWebViewHandle, SiteWebViewProps } from '../port';
 
@@ -35,11 +35,16 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
   return { __esModule: true, default: Native, Commands: { loadUrl: jest.fn(), reload: jest.fn() } };
 });
 
+jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () =>
+  jest.requireActual('../../../testing/refreshControlMock'),
+);
+
 const { Commands: mockCommands } = jest.requireMock<{
   Commands: { loadUrl: jest.Mock; reload: jest.Mock };
 }>('react-native-webview/src/RNCWebViewNativeComponent');
 
 const SITE = 'https://korvane.example/';
+const SITE_ORIGIN = 'https://korvane.example';
 
 async function setUp(overrides: Partial<SiteWebViewProps> = {}) {
   let handle: SiteWebViewHandle | undefined;
@@ -58,7 +63,7 @@ async function setUp(overrides: Partial<SiteWebViewProps> = {}) {
     onPermissionRequest: jest.fn(() => 'deny' as const),
     ...overrides,
   };
-  await render(<NativeSiteWebView {...props} />);
+  const rendered = await render(<NativeSiteWebView {...props} />);
   const view = () =>
     screen.getByTestId('site-view').props as Record<string, (event: object) => unknown>;
   const message = (data: object) =>
@@ -66,7 +71,9 @@ async function setUp(overrides: Partial<SiteWebViewProps> = {}) {
       view().onMessage?.({ nativeEvent: { data: JSON.stringify({ tag: BRIDGE_TAG, ...data }) } }),
     );
   if (handle === undefined) throw new Error('the web view did not report its creation');
-  return { props, handle, view, message };
+  const rerender = (changes: Partial<SiteWebViewProps>) =>
+    rendered.rerender(<NativeSiteWebView {...props} {...changes} />);
+  return { props, handle, view, message, rerender };
 }
 
 beforeEach(() => jest.clearAllMocks());
@@ -140,43 +147,53 @@ describe('the native web view', () => {
     expect(mockRef.injectJavaScript).toHaveBeenCalledWith(expect.stringContaining('(4, false)'));
   });
 
-  // React Native's jest stand-in for RefreshControl keeps its last instance.
   const refresh = () =>
-    (RefreshControl as unknown as { latestRef: { props: { enabled: boolean } } }).latestRef.props;
+    screen.getByTestId(REFRESH_CONTROL_TEST_ID).props as { enabled: boolean; refreshing: boolean };
 
   it('enables pull-down refresh only while the page reports it is at the top', async () => {
     const { message } = await setUp();
     // Until the page has said anything, a drag scrolls the page.
     expect(refresh().enabled).toBe(false);
-    await message({ kind: 'top', atTop: true, epoch: 0 });
+    await message({ kind: 'top', atTop: true, epoch: 0, touching: false });
     expect(refresh().enabled).toBe(true);
-    await message({ kind: 'top', atTop: false, epoch: 0 });
+    await message({ kind: 'top', atTop: false, epoch: 0, touching: false });
+    expect(refresh().enabled).toBe(false);
+  });
+
+  it('turns refresh on only while no touch is down, off at any time', async () => {
+    const { message } = await setUp();
+    // The control measures a drag from the moment the finger went down: too late now.
+    await message({ kind: 'top', atTop: true, epoch: 0, touching: true });
+    expect(refresh().enabled).toBe(false);
+    await message({ kind: 'top', atTop: true, epoch: 0, touching: false });
+    expect(refresh().enabled).toBe(true);
+    await message({ kind: 'top', atTop: false, epoch: 0, touching: true });
     expect(refresh().enabled).toBe(false);
   });
 
   it("drops the page before's late report and waits for the new page's", async () => {
     const { view, message } = await setUp();
-    await message({ kind: 'top', atTop: true, epoch: 0 });
+    await message({ kind: 'top', atTop: true, epoch: 0, touching: false });
     await act(() => view().onLoadStart?.({ nativeEvent: { url: `${SITE}next/` } }));
     // The new page is asked under epoch 1, and refresh is off until it answers.
     expect(mockRef.injectJavaScript).toHaveBeenLastCalledWith(
       expect.stringContaining('__korvaneTopEpoch(1)'),
     );
     expect(refresh().enabled).toBe(false);
-    await message({ kind: 'top', atTop: true, epoch: 0 });
+    await message({ kind: 'top', atTop: true, epoch: 0, touching: false });
     expect(refresh().enabled).toBe(false);
-    await message({ kind: 'top', atTop: true, epoch: 1 });
+    await message({ kind: 'top', atTop: true, epoch: 1, touching: false });
     expect(refresh().enabled).toBe(true);
     // The finish counts again: the same page answers under epoch 2.
     await act(() => view().onLoad?.({ nativeEvent: { url: `${SITE}next/` } }));
     expect(refresh().enabled).toBe(false);
-    await message({ kind: 'top', atTop: true, epoch: 2 });
+    await message({ kind: 'top', atTop: true, epoch: 2, touching: false });
     expect(refresh().enabled).toBe(true);
   });
 
   it('offers refresh on the error page of a failed load', async () => {
     const { view, message } = await setUp();
-    await message({ kind: 'top', atTop: false, epoch: 0 });
+    await message({ kind: 'top', atTop: false, epoch: 0, touching: false });
     await act(() =>
       view().onError?.({
         preventDefault: () => {},
@@ -184,7 +201,63 @@ describe('the native web view', () => {
       }),
     );
     expect(refresh().enabled).toBe(true);
-    await message({ kind: 'top', atTop: false, epoch: 0 });
+    await message({ kind: 'top', atTop: false, epoch: 0, touching: false });
     expect(refresh().enabled).toBe(true);
+  });
+  it('sits right inside the refresh control, with no scroll view between', async () => {
+    await setUp();
+    // The host types from the control down to the web view: a scroll view would take the
+    // view's nested scroll itself, and the native hold would never reach the control.
+    type Node = { type: string; props: Record<string, unknown>; children: Node[] | null };
+    const path = (node: Node, trail: string[]): string[] | undefined => {
+      const here = [...trail, node.type];
+      if (node.props.testID === 'site-view') return here;
+      for (const child of node.children ?? []) {
+        const found = typeof child === 'object' ? path(child, here) : undefined;
+        if (found) return found;
+      }
+      return undefined;
+    };
+    const root = screen.toJSON() as unknown as Node;
+    expect(root.props.testID).toBe(REFRESH_CONTROL_TEST_ID);
+    expect(path(root, [])).not.toContain('RCTScrollView');
+    expect(path(root, [])).toBeDefined();
+  });
+
+  it('keeps the refresh control on while it refreshes: switching it off hides its spinner', async () => {
+    const { message, rerender } = await setUp();
+    await message({ kind: 'top', atTop: true, epoch: 0, touching: false });
+    await rerender({
+      pullToRefresh: { enabled: true, color: '#2196F3', refreshing: true, onRefresh: jest.fn() },
+    });
+    await message({ kind: 'top', atTop: false, epoch: 0, touching: false });
+    expect(refresh().enabled).toBe(true);
+  });
+
+  it('holds the prompts of a page not shown yet, and tells the page when it is', async () => {
+    const native = () => screen.getByTestId('native-web-view').props as Record<string, unknown>;
+    const { view, rerender } = await setUp({ shown: false, mediaCaptureOrigin: SITE_ORIGIN });
+    const first = screen.getByTestId('native-web-view');
+    expect(native().holdPrompts).toBe(true);
+    expect(view().injectedJavaScriptBeforeContentLoaded).toBe(
+      injectedBeforeContent({ origin: SITE_ORIGIN, shown: false }),
+    );
+    // Every frame on iOS (Android's view injects into the main frame alone).
+    expect(view().injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
+    expect(mockRef.injectJavaScript).not.toHaveBeenCalledWith(shownScript());
+
+    await rerender({ shown: true, mediaCaptureOrigin: SITE_ORIGIN });
+    expect(native().holdPrompts).toBe(false);
+    expect(mockRef.injectJavaScript).toHaveBeenCalledWith(shownScript());
+    // Pages from now on start shown; the same native view, not a new one.
+    expect(view().injectedJavaScriptBeforeContentLoaded).toBe(
+      injectedBeforeContent({ origin: SITE_ORIGIN, shown: true }),
+    );
+    expect(screen.getByTestId('native-web-view')).toBe(first);
+  });
+
+  it('is shown when nobody says otherwise', async () => {
+    await setUp();
+    expect(screen.getByTestId('native-web-view').props.holdPrompts).toBe(false);
   });
 });

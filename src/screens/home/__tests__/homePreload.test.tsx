@@ -106,6 +106,8 @@ describe('the home screen preloaded during the splash pause', () => {
     expect(webView.props?.initialUrl).toBe(SITE);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(startSteps()).toEqual({ notificationPermission: 0, pushPermission: 0, storeReads: 0 });
+    // Nor does the page ask for anything: its prompts and dialogs wait in the web view.
+    expect(webView.props?.shown).toBe(false);
 
     // The page leads to another app during the pause: it opens when the home screen appears.
     const telegram = 'tg://resolve?domain=korvane_demo';
@@ -126,6 +128,7 @@ describe('the home screen preloaded during the splash pause', () => {
     expect(startSteps()).toMatchObject({ notificationPermission: 1, pushPermission: 1 });
     expect(startSteps().storeReads).toBeGreaterThan(0);
     expect(launcher.opened).toEqual([telegram]);
+    expect(webView.props?.shown).toBe(true);
 
     // From now on back presses are the home screen's.
     await pressBack();
@@ -141,6 +144,7 @@ describe('the home screen preloaded during the splash pause', () => {
     expect(webView.mounts).toBe(0);
     await advance(3_000);
     expect(webView.mounts).toBe(1);
+    expect(webView.props?.shown).toBe(true);
     expect(startSteps()).toMatchObject({ notificationPermission: 1, pushPermission: 1 });
   });
 
