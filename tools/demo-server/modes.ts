@@ -1,6 +1,8 @@
 // How each mirror and the connectivity probe behave, switchable at start and while running so
 // that every way a mirror can fail can be tried by hand and by the browser tests.
 
+import { APP_BUILD_NUMBER } from '../../src/core/update/buildNumber';
+
 export const MIRROR_COUNT = 5;
 
 export const MIRROR_MODES = ['ok', 'update', '404', 'timeout', 'reset', 'garbage'] as const;
@@ -8,7 +10,7 @@ export type MirrorMode = (typeof MIRROR_MODES)[number];
 
 export const MIRROR_MODE_HELP: Readonly<Record<MirrorMode, string>> = {
   ok: '200 with the demo document (version_code as committed)',
-  update: '200 with the demo document announcing version_code "5"',
+  update: `200 with the demo document announcing version_code "${APP_BUILD_NUMBER + 1}", the next build`,
   '404': '404 Not Found',
   timeout: 'accepts the request and never answers',
   reset: 'destroys the connection without an answer',
