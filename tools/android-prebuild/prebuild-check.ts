@@ -26,8 +26,11 @@ import {
   SETTING_NAMES,
 } from '../../src/core/settings/settings';
 import { BASIC_CHANNEL } from '../../src/core/messages/pushIntake';
+import { APP_BUILD_NUMBER } from '../../src/core/update/buildNumber';
+import { SPLASH_BACKGROUND } from '../images/appIcons';
 import { LEGACY_STORAGE_MAX_SDK, LEGACY_STORAGE_PERMISSIONS } from './legacyStoragePlugin';
 import { missingPatches } from '../patches/patchedLines';
+import { appFaceProblems } from './appFaceChecks';
 import {
   checkDebugCleartext,
   checkFirebaseJson,
@@ -215,6 +218,11 @@ function main(): void {
       }
     }
     problems.push(...checkRefusalOfUnsetBuild(copy));
+    // The app's own icons and splash, held against the template's images.
+    const template = join(scratch, 'template');
+    mkdirSync(template);
+    run('tar', ['-xzf', join(copy, TEMPLATE_FILE), '-C', template], copy);
+    problems.push(...appFaceProblems(copy, template));
     problems.push(...missingPatches(repo));
     if (!hadAndroid && existsSync(join(repo, 'android'))) {
       problems.push('prebuild wrote android/ into the work tree');
@@ -229,6 +237,9 @@ function main(): void {
     }
     console.log(
       `Native prebuild check passed: Android ${EXPECTED.length} permissions, ${BLOCKED.length} blocked, no cleartext, notifications on ${BASIC_CHANNEL.key}, no RTL; iOS usage texts, push background mode, static frameworks; a build without settings is refused`,
+    );
+    console.log(
+      `App face check passed: own launcher icons (adaptive with monochrome; iOS), splash window on ${SPLASH_BACKGROUND} with the emblem, light status bar icons, build number ${APP_BUILD_NUMBER} on both platforms`,
     );
   } catch (error) {
     const failure = error as { stderr?: string; stdout?: string; message?: string };
