@@ -16,6 +16,7 @@ import {
   NOTIFICATION_OPTIONS,
   withDefaultNotificationChannel,
 } from './tools/android-prebuild/notificationPlugins';
+import { withReleaseSigning } from './tools/android-prebuild/releaseSigningPlugin';
 import { withoutRtl } from './tools/android-prebuild/rtlPlugin';
 import { APP_ICON_FILES, SPLASH_BACKGROUND, SPLASH_MARK_WIDTH } from './tools/images/appIcons';
 
@@ -149,4 +150,11 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
 // withDefaultNotificationChannel completes expo-notifications' meta-data, in whichever order
 // the two manifest changes run.
 export default (context: ConfigContext): ExpoConfig =>
-  withoutRtl(withDefaultNotificationChannel(withLegacyStoragePermissions(appConfig(context))));
+  withoutRtl(
+    withDefaultNotificationChannel(
+      withLegacyStoragePermissions(
+        // Local release builds sign with the upload key, never the template's debug key.
+        withReleaseSigning(appConfig(context)),
+      ),
+    ),
+  );

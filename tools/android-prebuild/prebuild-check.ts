@@ -31,6 +31,7 @@ import { SPLASH_BACKGROUND } from '../images/appIcons';
 import { LEGACY_STORAGE_MAX_SDK, LEGACY_STORAGE_PERMISSIONS } from './legacyStoragePlugin';
 import { missingPatches } from '../patches/patchedLines';
 import { appFaceProblems } from './appFaceChecks';
+import { checkReleaseSigning } from './releaseSigningPlugin';
 import {
   checkDebugCleartext,
   checkFirebaseJson,
@@ -223,6 +224,7 @@ function main(): void {
     mkdirSync(template);
     run('tar', ['-xzf', join(copy, TEMPLATE_FILE), '-C', template], copy);
     problems.push(...appFaceProblems(copy, template));
+    problems.push(...checkReleaseSigning(read('android/app/build.gradle')));
     problems.push(...missingPatches(repo));
     if (!hadAndroid && existsSync(join(repo, 'android'))) {
       problems.push('prebuild wrote android/ into the work tree');
@@ -239,7 +241,7 @@ function main(): void {
       `Native prebuild check passed: Android ${EXPECTED.length} permissions, ${BLOCKED.length} blocked, no cleartext, notifications on ${BASIC_CHANNEL.key}, no RTL; iOS usage texts, push background mode, static frameworks; a build without settings is refused`,
     );
     console.log(
-      `App face check passed: own launcher icons (adaptive with monochrome; iOS), splash window on ${SPLASH_BACKGROUND} with the emblem, light status bar icons, build number ${APP_BUILD_NUMBER} on both platforms`,
+      `App face check passed: own launcher icons (adaptive with monochrome; iOS), splash window on ${SPLASH_BACKGROUND} with the emblem, light status bar icons, build number ${APP_BUILD_NUMBER} on both platforms; release builds sign with the upload key`,
     );
   } catch (error) {
     const failure = error as { stderr?: string; stdout?: string; message?: string };
