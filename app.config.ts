@@ -1,25 +1,25 @@
 // Lets the config load the app's own TypeScript settings module, so one rule validates both.
 import 'tsx/cjs';
-import { readFileSync, realpathSync, statSync } from 'node:fs';
-import path from 'node:path';
-
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import {
   buildSettingsProblems,
+  EAS_PROJECT_SETTING,
   FIREBASE_FILE_SETTINGS,
   isDemoBuild,
-  isDemoFirebaseFile,
   SETTING_NAMES,
-  type BuildFileFacts,
 } from './src/core/settings/settings';
+import { APP_BUILD_NUMBER } from './src/core/update/buildNumber';
 import { withOptionalHardwareFeatures } from './tools/android-prebuild/hardwareFeaturesPlugin';
+import { pushProjectFile } from './tools/android-prebuild/pushProjectFiles';
 import { withLegacyStoragePermissions } from './tools/android-prebuild/legacyStoragePlugin';
 import {
   NOTIFICATION_OPTIONS,
   withDefaultNotificationChannel,
 } from './tools/android-prebuild/notificationPlugins';
+import { withReleaseSigning } from './tools/android-prebuild/releaseSigningPlugin';
 import { withoutRtl } from './tools/android-prebuild/rtlPlugin';
+import { APP_ICON_FILES, SPLASH_BACKGROUND, SPLASH_MARK_WIDTH } from './tools/images/appIcons';
 
 // The KORVANE_* variables that are set; embedded in the app, which parses them again.
 const settingNames: readonly string[] = Object.values(SETTING_NAMES);
@@ -29,30 +29,14 @@ const environment = Object.fromEntries(
   ),
 ) as Record<string, string>;
 
-const repositoryRoot = realpathSync(__dirname);
-
 /** The push service's project file a setting names, and what is found there. */
-function firebaseFile(setting: string): { facts: BuildFileFacts; file?: string } {
-  const value = process.env[setting]?.trim();
-  if (value === undefined || value === '') return { facts: { setting, state: 'unset' } };
-  const file = path.resolve(repositoryRoot, value);
-  let real: string;
-  try {
-    real = realpathSync(file);
-    if (!statSync(real).isFile()) return { facts: { setting, state: 'missing' } };
-  } catch {
-    return { facts: { setting, state: 'missing' } };
-  }
-  const relative = path.relative(repositoryRoot, real);
-  if (!relative.startsWith('..') && !path.isAbsolute(relative)) {
-    return { facts: { setting, state: 'inside-repository' }, file };
-  }
-  const demo = isDemoFirebaseFile(readFileSync(real, 'utf8'));
-  return { facts: { setting, state: demo ? 'placeholder' : 'present' }, file };
-}
+const firebaseFile = (setting: string) => pushProjectFile(setting, process.env[setting], __dirname);
 
 const androidServices = firebaseFile(FIREBASE_FILE_SETTINGS.android);
 const iosServices = firebaseFile(FIREBASE_FILE_SETTINGS.ios);
+
+// The build service's command line tool finds its project here (README: Releasing a new version).
+const easProjectId = process.env[EAS_PROJECT_SETTING]?.trim();
 
 // A build that is not a demo (KORVANE_DEMO=1) fails here, before it produces anything, unless
 // it carries the operators' own servers, key, push project and project files.
@@ -73,9 +57,18 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'default',
   backgroundColor: '#000000',
+  // The app's own icons, drawn from the splash screen's emblem by tools/images/make-app-icons.ts.
+  icon: APP_ICON_FILES.icon,
   android: {
     package: 'com.korvane.app',
-    versionCode: 4,
+    // The one build number, which the splash screen also compares and shows.
+    versionCode: APP_BUILD_NUMBER,
+    adaptiveIcon: {
+      foregroundImage: APP_ICON_FILES.foreground,
+      backgroundImage: APP_ICON_FILES.background,
+      monochromeImage: APP_ICON_FILES.monochrome,
+      backgroundColor: SPLASH_BACKGROUND,
+    },
     googleServicesFile,
     // What the app itself uses; tools/android-prebuild/prebuild-check.ts holds the manifest to this.
     permissions: [
@@ -106,6 +99,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   },
   ios: {
     bundleIdentifier: 'com.korvane.app',
+    buildNumber: String(APP_BUILD_NUMBER),
     googleServicesFile: googleServicesPlist,
     // iOS ends the app when it asks for a capability whose usage text is missing.
     infoPlist: {
@@ -137,8 +131,26 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     // The Firebase pods need use_frameworks! (RNFBApp.podspec); through CocoaPods the library
     // takes static or dynamic (its README), and static leaves the other pods as they were.
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    // The window shown before the JavaScript draws: the emblem on the splash screen's black, so
+    // a launch goes from black to black.
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: SPLASH_BACKGROUND,
+        image: APP_ICON_FILES.splash,
+        imageWidth: SPLASH_MARK_WIDTH,
+        resizeMode: 'contain',
+      },
+    ],
+    // Light status bar icons from the first frame: every screen's top edge is dark.
+    ['expo-status-bar', { style: 'light' }],
   ],
-  extra: { korvane: environment },
+  extra: {
+    korvane: environment,
+    ...(easProjectId === undefined || easProjectId === ''
+      ? {}
+      : { eas: { projectId: easProjectId } }),
+  },
 });
 
 // withDefaultNotificationChannel completes expo-notifications' meta-data, in whichever order
@@ -146,6 +158,11 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
 export default (context: ConfigContext): ExpoConfig =>
   withoutRtl(
     withDefaultNotificationChannel(
-      withOptionalHardwareFeatures(withLegacyStoragePermissions(appConfig(context))),
+      withOptionalHardwareFeatures(
+        withLegacyStoragePermissions(
+          // Local release builds sign with the upload key, never the template's debug key.
+          withReleaseSigning(appConfig(context)),
+        ),
+      ),
     ),
   );

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { createConfigDecoder } from '../src/core/config/configDecoder';
+import { APP_BUILD_NUMBER } from '../src/core/update/buildNumber';
 import { DEMO_DOCUMENT_PATH, parseDemoOptions, readDocument } from '../tools/demo-server/options';
 import { type DemoServer, createDemoServer } from '../tools/demo-server/server';
 import { E2E_SECRETS } from './support/e2eBuild';
@@ -93,14 +94,14 @@ describe('demo server', () => {
     }
   });
 
-  it('announces build 5 in update mode, keeping the other keys', async () => {
+  it('announces the next build in update mode, keeping the other keys', async () => {
     server.setMirrorMode(2, 'update');
     const decoded = decoder._decodeUrlResponseData(
       await (await fetch(`${origin}/mirror/2/app26.json`)).text(),
     );
     assert.ok(decoded.ok);
     const document = JSON.parse(decoded.text) as Record<string, string>;
-    assert.equal(document.version_code, '5');
+    assert.equal(document.version_code, String(APP_BUILD_NUMBER + 1));
     assert.equal(document.url, `${origin}/site/`);
     assert.equal(document.update_url, 'com.korvane.app');
   });

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 
 import { DownloadUpdateScreen } from '../screens/downloadUpdate/DownloadUpdateScreen';
@@ -33,6 +34,9 @@ export function MyApp({ services }: { services: Services }) {
   return (
     <ServicesProvider services={services}>
       <UiProvider>
+        {/* The app draws edge to edge and every screen's top is dark (the splash and update
+            screens' black, the app bars' blue-grey): light icons, whatever the phone's theme. */}
+        <StatusBar style="light" />
         <NavigationContainer
           theme={navigationTheme}
           linking={linking}

@@ -29,8 +29,12 @@ import {
   SETTING_NAMES,
 } from '../../src/core/settings/settings';
 import { BASIC_CHANNEL } from '../../src/core/messages/pushIntake';
+import { APP_BUILD_NUMBER } from '../../src/core/update/buildNumber';
+import { SPLASH_BACKGROUND } from '../images/appIcons';
 import { LEGACY_STORAGE_MAX_SDK, LEGACY_STORAGE_PERMISSIONS } from './legacyStoragePlugin';
 import { missingPatches } from '../patches/patchedLines';
+import { appFaceProblems } from './appFaceChecks';
+import { checkReleaseSigning } from './releaseSigningPlugin';
 import {
   checkDebugCleartext,
   checkFirebaseJson,
@@ -223,6 +227,12 @@ function main(): void {
       }
     }
     problems.push(...checkRefusalOfUnsetBuild(copy));
+    // The app's own icons and splash, held against the template's images.
+    const template = join(scratch, 'template');
+    mkdirSync(template);
+    run('tar', ['-xzf', join(copy, TEMPLATE_FILE), '-C', template], copy);
+    problems.push(...appFaceProblems(copy, template));
+    problems.push(...checkReleaseSigning(read('android/app/build.gradle')));
     problems.push(...missingPatches(repo));
     if (!hadAndroid && existsSync(join(repo, 'android'))) {
       problems.push('prebuild wrote android/ into the work tree');
@@ -241,6 +251,9 @@ function main(): void {
     );
     console.log(
       `Native prebuild check passed: Android ${EXPECTED.length} permissions, ${BLOCKED.length} blocked, camera and microphone optional, no cleartext, notifications on ${BASIC_CHANNEL.key}, no RTL; iOS usage texts, push background mode, Firebase through ${pods.spmDisabled ? 'CocoaPods' : 'Swift packages'} with ${pods.linkage} frameworks; a build without settings is refused`,
+    );
+    console.log(
+      `App face check passed: own launcher icons (adaptive with monochrome; iOS), splash window on ${SPLASH_BACKGROUND} with the emblem, light status bar icons, build number ${APP_BUILD_NUMBER} on both platforms; release builds sign with the upload key`,
     );
   } catch (error) {
     const failure = error as { stderr?: string; stdout?: string; message?: string };

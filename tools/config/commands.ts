@@ -54,6 +54,7 @@ import { documentProblems } from './checkDocument';
 import { writeKeyFile } from './keyFile';
 import { checkMirrors, formatMirrorCheck } from './mirrorCheck';
 import { createPhoneFetch } from './phoneFetch';
+import { updateOfferLine } from './updateOffer';
 
 export interface CommandIo {
   /** Everything on standard input; read only by the commands that need it. */
@@ -547,7 +548,10 @@ function verify(
   });
   const ignored = others === 0 ? '' : `, ${others} other key${others === 1 ? '' : 's'} ignored`;
   const signed = signature === undefined ? '' : 'signature ok\n';
+  // The six keys passed, so version_code is a number: say what it does before it is published.
+  const versionCode = parsed.config.version_code;
+  const offer = updateOfferLine(typeof versionCode === 'string' ? versionCode : null);
   return done(
-    `${signed}document ok: ${REMOTE_CONFIG_KEYS.length} keys checked${ignored}\n${lines.join('\n')}\n`,
+    `${signed}document ok: ${REMOTE_CONFIG_KEYS.length} keys checked${ignored}\n${lines.join('\n')}\n${offer === undefined ? '' : `${offer}\n`}`,
   );
 }

@@ -22,6 +22,7 @@ import { createDocumentAcceptance } from '../../src/core/bootstrap/documentAccep
 import { MIRROR_TIMEOUT_MS } from '../../src/core/bootstrap/splashBootstrap';
 import type { HttpClient, HttpResult } from '../../src/platform/http/port';
 import { documentProblems } from './checkDocument';
+import { updateOfferLines } from './updateOffer';
 
 export interface MirrorCheckOptions {
   readonly mirrors: readonly string[];
@@ -345,5 +346,14 @@ export function formatMirrorCheck(result: MirrorCheckResult): string {
   const notChecked = result.signatureChecked
     ? []
     : ['signatures not checked (no public key given)'];
-  return [line(header), ...rows.map(line), ...problems, ...notChecked, verdict, ''].join('\n');
+  return [
+    line(header),
+    ...rows.map(line),
+    ...problems,
+    ...notChecked,
+    // What the document does to the phones: which builds it sends to the update offer.
+    ...updateOfferLines(result.mirrors),
+    verdict,
+    '',
+  ].join('\n');
 }

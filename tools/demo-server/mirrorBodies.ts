@@ -3,6 +3,7 @@
 import { encodeConfigBody } from '../../src/core/config/configEncoder';
 import type { ConfigCipherKey } from '../../src/core/config/cipherKey';
 import { DEMO_PORT } from '../../src/core/settings/settings';
+import { APP_BUILD_NUMBER } from '../../src/core/update/buildNumber';
 import { ASKING_PAGE_PATH } from './devicePage';
 
 export interface MirrorBodies {
@@ -16,7 +17,8 @@ export interface MirrorBodies {
   readonly garbage: string;
 }
 
-export const UPDATE_VERSION_CODE = '5';
+/** The next build's number: the app, whatever its own, is offered the update. */
+export const UPDATE_VERSION_CODE = String(APP_BUILD_NUMBER + 1);
 
 /** The origin that the committed demo document's addresses ("url", "share") point at. */
 export const DOCUMENT_ORIGIN = `http://127.0.0.1:${DEMO_PORT}`;

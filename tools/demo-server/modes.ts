@@ -1,6 +1,8 @@
 // How each mirror and the connectivity probe behave, switchable at start and while running so
 // that every way a mirror can fail can be tried by hand and by the browser tests.
 
+import { APP_BUILD_NUMBER } from '../../src/core/update/buildNumber';
+
 export const MIRROR_COUNT = 5;
 
 export const MIRROR_MODES = [
@@ -16,7 +18,7 @@ export type MirrorMode = (typeof MIRROR_MODES)[number];
 
 export const MIRROR_MODE_HELP: Readonly<Record<MirrorMode, string>> = {
   ok: '200 with the demo document (version_code as committed)',
-  update: '200 with the demo document announcing version_code "5"',
+  update: `200 with the demo document announcing version_code "${APP_BUILD_NUMBER + 1}", the next build`,
   asking:
     '200 with the demo document whose site asks for camera, location and an alert as it loads',
   '404': '404 Not Found',

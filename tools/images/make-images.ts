@@ -1,15 +1,14 @@
 // Draws the app's two images from scratch and writes them to assets/images:
 //   npx tsx tools/images/make-images.ts
-// main.gif: an animated emblem (a turning gold star inside a blue-grey ring, a gold spark
-// running round it) on black, 500×270, twice the size the splash screen shows it at.
+// main.gif: the animated emblem (emblem.ts: a turning gold star inside a blue-grey ring, a gold
+// spark running round it) on black, 500×270, twice the size the splash screen shows it at.
 // sbbg2.png: a dark blue-grey gradient behind the update screens, 540×960.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { BLACK, emblemLayers, mix, type Rgb } from './emblem';
 import { encodeGif, type GifFrame } from './gif';
 import { encodePng } from './png';
-
-type Rgb = readonly [number, number, number];
 
 const OUT_DIR = join(__dirname, '..', '..', 'assets', 'images');
 
@@ -20,69 +19,9 @@ const DELAY_CS = 5;
 /** Samples per pixel along each axis, for smooth edges. */
 const SUPERSAMPLE = 3;
 
-const BLACK: Rgb = [0, 0, 0];
-const RING: Rgb = [0x78, 0x90, 0x9c];
-const RING_DARK: Rgb = [0x45, 0x5a, 0x64];
-const CORE: Rgb = [0x60, 0x7d, 0x8b];
-const GOLD: Rgb = [0xc9, 0xa2, 0x27];
-const SPARK: Rgb = [0xff, 0xd5, 0x4f];
-
-interface Layer {
-  readonly color: Rgb;
-  readonly inside: (x: number, y: number) => boolean;
-  /** How much of the colour shows where the layer covers (trails fade). */
-  readonly strength?: number;
-}
-
-function emblemLayers(frame: number): Layer[] {
-  const t = frame / FRAMES;
-  // The star has eightfold symmetry: turning it by an eighth closes the loop seamlessly.
-  const turn = (t * Math.PI) / 4;
-  const cos = Math.cos(-turn);
-  const sin = Math.sin(-turn);
-  const starRadius = 70;
-  const star = (x: number, y: number): boolean => {
-    const u = x * cos - y * sin;
-    const v = x * sin + y * cos;
-    const diamond = Math.abs(u) + Math.abs(v) <= starRadius;
-    const square = Math.max(Math.abs(u), Math.abs(v)) <= starRadius / Math.SQRT2;
-    return diamond || square;
-  };
-  const ring = (inner: number, outer: number) => (x: number, y: number) => {
-    const r = Math.hypot(x, y);
-    return r >= inner && r <= outer;
-  };
-  const disc = (cx: number, cy: number, radius: number) => (x: number, y: number) =>
-    Math.hypot(x - cx, y - cy) <= radius;
-
-  const layers: Layer[] = [
-    { color: RING_DARK, inside: ring(86, 89) },
-    { color: RING, inside: ring(100, 108) },
-    { color: GOLD, inside: star },
-    { color: CORE, inside: disc(0, 0, 26) },
-    { color: GOLD, inside: disc(0, 0, 9) },
-  ];
-  // The spark and its fading trail, one full round per loop.
-  for (let k = 5; k >= 0; k--) {
-    const angle = 2 * Math.PI * t - k * 0.12 - Math.PI / 2;
-    layers.push({
-      color: SPARK,
-      inside: disc(104 * Math.cos(angle), 104 * Math.sin(angle), 9 - k),
-      strength: 1 - k / 7,
-    });
-  }
-  return layers;
-}
-
-function mix(a: Rgb, b: Rgb, amount: number): Rgb {
-  return [0, 1, 2].map(
-    (i) => (a[i] as number) + ((b[i] as number) - (a[i] as number)) * amount,
-  ) as [number, number, number];
-}
-
 /** One frame as colours: each pixel is the average of its samples, later layers on top. */
 function renderEmblem(frame: number): Rgb[] {
-  const layers = emblemLayers(frame);
+  const layers = emblemLayers(frame / FRAMES);
   const cx = GIF_WIDTH / 2;
   const cy = GIF_HEIGHT / 2;
   const pixels: Rgb[] = [];

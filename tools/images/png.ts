@@ -51,7 +51,24 @@ export function filterRow(type: number, row: Uint8Array, above: Uint8Array, bpp:
     const b = above[i] as number;
     const c = i >= bpp ? (above[i - bpp] as number) : 0;
     const x = row[i] as number;
-    const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][type] as number;
+    // A switch, not a table: a table would be built for every byte of the image.
+    let predictor: number;
+    switch (type) {
+      case 0:
+        predictor = 0;
+        break;
+      case 1:
+        predictor = a;
+        break;
+      case 2:
+        predictor = b;
+        break;
+      case 3:
+        predictor = (a + b) >> 1;
+        break;
+      default:
+        predictor = paeth(a, b, c);
+    }
     out[i] = (x - predictor) & 0xff;
   }
   return out;

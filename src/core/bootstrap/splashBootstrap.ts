@@ -8,13 +8,12 @@ import { parseConfigPublicKey } from '../config/configSignature';
 import type { RemoteConfig } from '../config/remoteConfig';
 import { type RouteArgument, toRouteArgument } from '../config/routeArgument';
 import type { DebugLog } from '../debugLog';
+import { APP_BUILD_NUMBER, seesUpdateOffer } from '../update/buildNumber';
 import { readConfigDocument } from './configDocument';
 import { createDocumentAcceptance } from './documentAcceptance';
 import { raceMirrors } from './mirrorRace';
 import { createSerialMemory } from './serialMemory';
 
-/** This build's own number; a document announcing a higher one leads to the update offer. */
-export const APP_BUILD_NUMBER = 4;
 export const MIRROR_TIMEOUT_MS = 10_000;
 /** The splash screen stays this long after a document has been accepted. */
 export const NAVIGATION_DELAY_MS = 3_000;
@@ -136,7 +135,7 @@ function refusalLine(document: { readonly refused: 'signature' | 'document'; rea
 }
 
 function routeFor(versionCode: number): SplashRoute {
-  return versionCode > APP_BUILD_NUMBER ? '/updateApp' : '/home';
+  return seesUpdateOffer(APP_BUILD_NUMBER, versionCode) ? '/updateApp' : '/home';
 }
 
 export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstrap {

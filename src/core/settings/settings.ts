@@ -281,6 +281,22 @@ export const FIREBASE_FILE_SETTINGS = {
   ios: 'KORVANE_GOOGLE_SERVICES_PLIST_FILE',
 } as const;
 
+/**
+ * The build service's project (EAS), which its command line tool reads from the app config as
+ * extra.eas.projectId. Optional, not a setting of the app, and not a secret: a project id.
+ */
+export const EAS_PROJECT_SETTING = 'KORVANE_EAS_PROJECT_ID';
+
+const PROJECT_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The build service's project id, when set, is the id it printed (a UUID). */
+export function easProjectIdProblems(env: Environment): string[] {
+  const value = env[EAS_PROJECT_SETTING]?.trim() ?? '';
+  return value === '' || PROJECT_ID.test(value)
+    ? []
+    : [`${EAS_PROJECT_SETTING} must be the build service's project id (a UUID), or empty.`];
+}
+
 /** What the build found at the path a file setting names (looked up by app.config.ts). */
 export interface BuildFileFacts {
   readonly setting: string;
@@ -427,7 +443,7 @@ export function buildSettingsProblems(
   files: readonly BuildFileFacts[],
 ): string[] {
   const parsed = parseSettings(env);
-  const malformed = parsed.ok ? [] : [...parsed.errors];
+  const malformed = [...(parsed.ok ? [] : parsed.errors), ...easProjectIdProblems(env)];
   if (isDemoBuild(env)) return malformed;
   const named = new Set(malformed.map(settingOf));
   return [

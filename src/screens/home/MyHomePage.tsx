@@ -9,6 +9,8 @@ import { brandIcon } from './icons';
 import { APP_BAR_LABELS, HOME_TEXTS } from './texts';
 import { useMyHomePageState, type MyHomePageState } from './useMyHomePageState';
 
+/** The app bar's colour, which the strip behind the status bar takes as well. */
+export const APP_BAR_COLOR = blueGrey[500];
 const GREEN = '#4CAF50';
 const RED = '#F44336';
 const WHITE = '#FFFFFF';
@@ -25,35 +27,39 @@ const barAction = { color: WHITE, containerColor: 'transparent' } as const;
 export function MyHomePage() {
   const state = useMyHomePageState();
   const { webView: SiteWebView } = useServices();
+  // The app draws behind the status bar (edge to edge): the outer view's top inset is the strip
+  // behind it, in the app bar's colour under the light icons, with or without the app bar.
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-      {state.showAppBar ? <HomeAppBar state={state} /> : null}
-      <View style={styles.body}>
-        {state.unavailable === undefined ? (
-          <SiteWebView
-            key={state.webViewKey}
-            settings={state.webViewOptions}
-            {...state.webViewEvents}
-          />
-        ) : (
-          // Not reached from the splash or update screens, which always hand a site address on;
-          // kept free of Persian copy, since it only helps whoever is fixing the configuration.
-          <View style={styles.centred} testID="site-unavailable">
-            <Text style={styles.unavailable}>
-              {`The site cannot be shown: ${state.unavailable.reason}.`}
-            </Text>
-          </View>
-        )}
-        {state.unavailable === undefined && state.loadProgress < 1 ? (
-          <ProgressBar
-            progress={state.loadProgress}
-            style={styles.progress}
-            testID="load-progress"
-          />
-        ) : null}
-      </View>
-      <ExitDialog state={state} />
-      <BlockDialogs state={state} />
+    <SafeAreaView style={styles.statusBarStrip} edges={['top']} testID="home-top-inset">
+      <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
+        {state.showAppBar ? <HomeAppBar state={state} /> : null}
+        <View style={styles.body}>
+          {state.unavailable === undefined ? (
+            <SiteWebView
+              key={state.webViewKey}
+              settings={state.webViewOptions}
+              {...state.webViewEvents}
+            />
+          ) : (
+            // Not reached from the splash or update screens, which always hand a site address on;
+            // kept free of Persian copy, since it only helps whoever is fixing the configuration.
+            <View style={styles.centred} testID="site-unavailable">
+              <Text style={styles.unavailable}>
+                {`The site cannot be shown: ${state.unavailable.reason}.`}
+              </Text>
+            </View>
+          )}
+          {state.unavailable === undefined && state.loadProgress < 1 ? (
+            <ProgressBar
+              progress={state.loadProgress}
+              style={styles.progress}
+              testID="load-progress"
+            />
+          ) : null}
+        </View>
+        <ExitDialog state={state} />
+        <BlockDialogs state={state} />
+      </SafeAreaView>
     </SafeAreaView>
   );
 }
@@ -182,10 +188,11 @@ function BlockDialogs({ state }: { state: MyHomePageState }) {
 }
 
 const styles = StyleSheet.create({
+  statusBarStrip: { flex: 1, backgroundColor: APP_BAR_COLOR },
   screen: { flex: 1, backgroundColor: WHITE },
   // Reversed, the row starts at the right; packed to its end, the buttons start at the left.
   appBar: {
-    backgroundColor: blueGrey[500],
+    backgroundColor: APP_BAR_COLOR,
     flexDirection: 'row-reverse',
     justifyContent: 'flex-end',
   },

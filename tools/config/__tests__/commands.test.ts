@@ -114,6 +114,16 @@ describe('verify', () => {
     expect(result.stderr).toBe('');
     expect(result.stdout).toMatch(/^document ok: 6 keys checked, 1 other key ignored\n/);
     expect(result.stdout).toContain('"http://127.0.0.1:8790/site/"');
+    // Before it is published: what the document does to the phones.
+    expect(result.stdout).toMatch(/\nbuilds below 4 see the update offer\n$/);
+  });
+
+  it.each([
+    ['5', 'builds below 5 see the update offer'],
+    ['1', 'no build sees the update offer'],
+  ])('says which builds "version_code" %s sends to the update offer', async (versionCode, line) => {
+    const result = await exec(['verify'], body({ ...DEMO, version_code: versionCode }));
+    expect(result.stdout.trimEnd().split('\n').at(-1)).toBe(line);
   });
 
   it.each([

@@ -88,7 +88,10 @@ describe('check against scripted mirrors', () => {
       ['--public-key', PUBLIC_KEY],
       0,
       MIRRORS.map(() => good('4', 'A (all)')),
-      ['ok: all 5 mirrors serve the same valid signed document'],
+      [
+        'builds below 4 see the update offer',
+        'ok: all 5 mirrors serve the same valid signed document',
+      ],
     ],
     [
       'mirrors that disagree',
@@ -111,6 +114,8 @@ describe('check against scripted mirrors', () => {
       [
         'mirror 4: status 404, not 200',
         'mirror 5: socket error: refused',
+        'mirrors 1, 2: builds below 4 see the update offer',
+        'mirror 3: builds below 5 see the update offer',
         'not ok: 3 of 5 mirrors serve a valid signed document; 2 different documents decoded',
       ],
     ],
@@ -124,6 +129,7 @@ describe('check against scripted mirrors', () => {
       ),
       [
         expect.stringMatching(/^mirror 3: signature: the body is not signed/),
+        'builds below 4 see the update offer',
         'not ok: 4 of 5 mirrors serve a valid signed document; 1 different document decoded',
       ],
     ],
@@ -135,6 +141,7 @@ describe('check against scripted mirrors', () => {
       MIRRORS.map(() => good('4', 'A (all)', 'decodes')),
       [
         'signatures not checked (no public key given)',
+        'builds below 4 see the update offer',
         'ok: all 5 mirrors serve the same valid document',
       ],
     ],
@@ -245,6 +252,7 @@ describe('check against scripted mirrors', () => {
       'mirror 2: serves serial 6, older than serial 8 on mirror 1',
       'mirror 4: the document is for the audience "staging", this build is for "production"',
       'mirror 5: serves serial 7, older than serial 8 on mirror 1',
+      'builds below 4 see the update offer',
       'not ok: 2 of 5 mirrors serve a valid signed document; 4 different documents decoded',
     ]);
     const staging = await checkWith(
@@ -309,6 +317,7 @@ describe('check against scripted mirrors', () => {
       expect(result.stdout.split('\n').slice(6, -1)).toEqual([
         ...[1, 2, 3, 4].map(() => expect.stringMatching(OLDER)),
         'mirror 5: "instagram" is missing',
+        'builds below 4 see the update offer',
         'not ok: 0 of 5 mirrors serve a valid signed document; 2 different documents decoded',
       ]);
     });
@@ -323,6 +332,7 @@ describe('check against scripted mirrors', () => {
       expect(result.stdout).not.toMatch(/older than/);
       expect(result.stdout.split('\n').slice(6, -1)).toEqual([
         'signatures not checked (no public key given)',
+        'builds below 4 see the update offer',
         'not ok: 5 of 5 mirrors serve a valid document; 2 different documents decoded',
       ]);
     });

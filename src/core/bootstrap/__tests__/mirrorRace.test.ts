@@ -1,5 +1,6 @@
 import { createConfigDecoder } from '../../config/configDecoder';
 import { encodeConfigBody } from '../../config/configEncoder';
+import { APP_BUILD_NUMBER } from '../../update/buildNumber';
 import { FakeClock } from '../../../platform/clock/fake';
 import {
   delayed,
@@ -226,8 +227,16 @@ describe('mirror stagger set', () => {
 
 describe('preloading the next screen', () => {
   it.each<[string, string, string[]]>([
-    ['"4" leads home: the home screen is preloaded at acceptance', '4', ['[preload /home]']],
-    ['"5" leads to the update offer, which is not preloaded', '5', []],
+    [
+      'this build leads home: the home screen is preloaded at acceptance',
+      String(APP_BUILD_NUMBER),
+      ['[preload /home]'],
+    ],
+    [
+      'the next build leads to the update offer, which is not preloaded',
+      String(APP_BUILD_NUMBER + 1),
+      [],
+    ],
   ])('%s', async (_case, version, preloadEvents) => {
     const { clock, events, preloads, navigations, bootstrap } = setUp({
       [M1]: [delayed(700, valid(M1, version))],

@@ -1,6 +1,7 @@
 import { createConfigDecoder } from '../../config/configDecoder';
 import { encodeConfigBody } from '../../config/configEncoder';
 import { publicKeyText } from '../../config/configSignature';
+import { APP_BUILD_NUMBER } from '../../update/buildNumber';
 import { FakeClock } from '../../../platform/clock/fake';
 import {
   delayed,
@@ -36,6 +37,8 @@ const operatorKey = new Uint8Array(32).fill(1);
 const signedBy = (signingKey: Uint8Array, version = '4') =>
   httpResponse(200, encodeConfigBody(documentText(version), secrets, { signingKey }));
 const OPERATOR_PUBLIC_KEY = publicKeyText(operatorKey);
+/** The "version_code" of the next build, which this one is offered to update to. */
+const NEXT_BUILD = String(APP_BUILD_NUMBER + 1);
 
 /** Builds a bootstrap whose every effect lands on one ordered timeline. */
 function setUp(scripts: Record<string, FakeHttpAnswer[]> = {}, configPublicKey?: string) {
@@ -106,7 +109,7 @@ describe('splash bootstrap', () => {
       hasConnection: true,
       selectedMirrorUrl: M2,
       configBody: accepted.kind === 'response' && accepted.body.ok ? accepted.body.text : '',
-      appBuildNumber: 4,
+      appBuildNumber: APP_BUILD_NUMBER,
       jsonData: undefined,
     });
     expect(changes).toEqual(['', M2]);
@@ -194,7 +197,7 @@ describe('splash bootstrap', () => {
       ],
     ])('mirror 1 serves %s: its debug line, then mirror 2', async (_name, answer, lines) => {
       const { clock, events, navigations, bootstrap } = setUp(
-        { [M1]: [answer], [M2]: [signedBy(operatorKey, '5')] },
+        { [M1]: [answer], [M2]: [signedBy(operatorKey, NEXT_BUILD)] },
         OPERATOR_PUBLIC_KEY,
       );
       bootstrap.onConnectivity(true);
@@ -207,7 +210,7 @@ describe('splash bootstrap', () => {
         LOG.ok,
         '[navigate /updateApp]',
       ]);
-      expect(navigations.map((n) => n.argument)).toEqual([{ jsonData: documentText('5') }]);
+      expect(navigations.map((n) => n.argument)).toEqual([{ jsonData: documentText(NEXT_BUILD) }]);
     });
 
     it.each<[string, FakeHttpAnswer, string | undefined]>([
@@ -279,11 +282,12 @@ describe('splash bootstrap', () => {
   });
 
   describe('navigation', () => {
+    // Today's build is 4: "4" leads home, "5" and "12" to the update offer.
     it.each<[string, SplashRoute]>([
       ['0', '/home'],
-      ['4', '/home'],
-      ['5', '/updateApp'],
-      ['12', '/updateApp'],
+      [String(APP_BUILD_NUMBER), '/home'],
+      [NEXT_BUILD, '/updateApp'],
+      [String(APP_BUILD_NUMBER + 8), '/updateApp'],
     ])('"version_code" %s leads to %s, with the decoded text as argument', async (v, route) => {
       const { clock, navigations, bootstrap } = setUp({ [M1]: [valid(v)] });
       bootstrap.onConnectivity(true);

@@ -209,6 +209,18 @@ describe('buildSettingsProblems', () => {
     ],
     ['a release build with its own values', RELEASE, FILES, []],
     [
+      'a release build naming its build service project',
+      { ...RELEASE, KORVANE_EAS_PROJECT_ID: '0f8fad5b-d9cb-469f-a165-70867728950e' },
+      FILES,
+      [],
+    ],
+    [
+      'a demo build with a build service project id that is not one',
+      { KORVANE_DEMO: '1', KORVANE_EAS_PROJECT_ID: 'korvane' },
+      unsetFiles,
+      [/^KORVANE_EAS_PROJECT_ID must be the build service's project id/],
+    ],
+    [
       // The malformed line stands for the setting; the release rule does not add a second one.
       'a release build with a malformed vector and an http mirror',
       {

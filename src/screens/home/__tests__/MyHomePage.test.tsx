@@ -16,7 +16,7 @@ import { FakeUriLauncher } from '../../../platform/uriLauncher/fake';
 import { FakeWebView } from '../../../platform/webView/fake';
 import { fakeServices } from '../../../testing/fakeServices';
 import { renderWithUi } from '../../../ui/testing/renderWithUi';
-import { MyHomePage } from '../MyHomePage';
+import { APP_BAR_COLOR, MyHomePage } from '../MyHomePage';
 import { APP_BAR_LABELS, HOME_TEXTS } from '../texts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -132,6 +132,18 @@ function barDirection(): unknown {
     const style = StyleSheet.flatten(node.props.style) as { flexDirection?: string } | undefined;
     if (style?.flexDirection !== undefined && node.props.testID === undefined) {
       if (style.flexDirection.startsWith('row')) return style.flexDirection;
+    }
+    node = node.parent;
+  }
+  return undefined;
+}
+/** The colour of the nearest view round the app bar's buttons that paints one. */
+function barColor(): unknown {
+  let node = screen.getByTestId('home-button').parent;
+  while (node !== null) {
+    const style = StyleSheet.flatten(node.props.style) as { backgroundColor?: string } | undefined;
+    if (style?.backgroundColor !== undefined && style.backgroundColor !== 'transparent') {
+      return style.backgroundColor;
     }
     node = node.parent;
   }
@@ -329,6 +341,35 @@ describe('connectivity', () => {
     expect(connectivity.listeners.size).toBe(1);
     await screen.unmount();
     expect(connectivity.listeners.size).toBe(0);
+  });
+});
+
+describe('the strip behind the status bar', () => {
+  // The app draws edge to edge: the top inset shows whatever the screen paints there.
+  const strip = () => {
+    const view = screen.getByTestId('home-top-inset');
+    return {
+      edges: view.props.edges as unknown,
+      color: (StyleSheet.flatten(view.props.style) as { backgroundColor?: string }).backgroundColor,
+    };
+  };
+
+  it("takes the app bar's colour, under the light status bar icons", async () => {
+    await setUp();
+    // Only the top inset is padded, so it is the strip and nothing else.
+    expect(strip()).toEqual({
+      edges: { top: 'additive', bottom: 'off', left: 'off', right: 'off' },
+      color: barColor(),
+    });
+    expect(barColor()).toBe(APP_BAR_COLOR);
+  });
+
+  it('keeps it while the app bar is hidden in landscape, so the light icons stay readable', async () => {
+    const { advance } = await setUp();
+    await setDimensions(LANDSCAPE);
+    await advance(1000);
+    expect(screen.queryByTestId('home-button')).toBeNull();
+    expect(strip().color).toBe(APP_BAR_COLOR);
   });
 });
 

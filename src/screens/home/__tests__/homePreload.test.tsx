@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../../../app/routes';
 import { createServices } from '../../../app/services';
 import { encodeConfigBody } from '../../../core/config/configEncoder';
 import { DEFAULT_SETTINGS } from '../../../core/settings/settings';
+import { APP_BUILD_NUMBER } from '../../../core/update/buildNumber';
 import { FakeAppExit } from '../../../platform/appExit/fake';
 import { FakeClock } from '../../../platform/clock/fake';
 import { FakeConnectivityProbe } from '../../../platform/connectivityProbe/fake';
@@ -149,7 +150,7 @@ describe('the home screen preloaded during the splash pause', () => {
   });
 
   it('the update offer is not preloaded: no web view during the pause or after', async () => {
-    const { webView, advance, startSteps } = await setUp('5');
+    const { webView, advance, startSteps } = await setUp(String(APP_BUILD_NUMBER + 1));
     await advance(100);
     expect(webView.mounts).toBe(0);
     await advance(3_000);

@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../../../app/routes';
 import { createServices } from '../../../app/services';
 import { encodeConfigBody } from '../../../core/config/configEncoder';
 import { DEFAULT_SETTINGS } from '../../../core/settings/settings';
+import { APP_BUILD_NUMBER } from '../../../core/update/buildNumber';
 import { FakeClock } from '../../../platform/clock/fake';
 import { FakeConnectivityProbe } from '../../../platform/connectivityProbe/fake';
 import { FakeHttpClient, httpResponse } from '../../../platform/http/fake';
@@ -80,7 +81,7 @@ afterEach(() => jest.useRealTimers());
 describe('SplashScreen', () => {
   it('shows the name, the version label, the loading text and the verse', async () => {
     await setUp();
-    expect(screen.getByText('Korvane v.4')).toBeOnTheScreen();
+    expect(screen.getByText(`Korvane v.${APP_BUILD_NUMBER}`)).toBeOnTheScreen();
     expect(screen.getByText(LOADING_TEXT)).toBeOnTheScreen();
     expect(screen.getByText(PRODUCT_NAME)).toBeOnTheScreen();
     expect(screen.getByText(VERSE, exact)).toBeOnTheScreen();
