@@ -30,6 +30,20 @@ export function schemeOf(text: string): string | undefined {
   return match?.[1]?.toLowerCase();
 }
 
+const isSpaceOrControl = (unit: number) => unit <= 0x20;
+
+/**
+ * Leading and trailing C0 controls and spaces removed, in one pass: a regular expression for the
+ * trailing run tries every inner run of spaces to its end, which costs seconds on a long one.
+ */
+function trimSpacesAndControls(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isSpaceOrControl(text.charCodeAt(start))) start++;
+  while (end > start && isSpaceOrControl(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
 export type AddressResult =
   | { readonly ok: true; readonly address: Address }
   | { readonly ok: false; readonly problem: string };
@@ -44,7 +58,7 @@ const refused = (problem: string): AddressResult => ({ ok: false, problem });
 export function readAddress(text: string): AddressResult {
   // As browsers do: surrounding spaces and controls are dropped, tabs and line breaks removed,
   // and in web addresses "\" counts as "/" (so "https://a.example\@b.example" is on a.example).
-  let input = text.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  let input = trimSpacesAndControls(text).replace(/[\t\n\r]/g, '');
   const scheme = schemeOf(input);
   if (scheme === undefined) return refused('it is not an absolute address (no scheme)');
   const special = SPECIAL_SCHEMES.has(scheme);

@@ -3,6 +3,8 @@ import { runInNewContext } from 'node:vm';
 import {
   BRIDGE_TAG,
   INJECTED_BEFORE_CONTENT,
+  MAX_BRIDGE_MESSAGE_LENGTH,
+  MAX_CONSOLE_TEXT_LENGTH,
   parseBridgeMessage,
   permissionReply,
 } from '../bridge';
@@ -10,13 +12,17 @@ import {
 /** A page just big enough for the injected script: window, document, console, media devices. */
 function page({ origin = 'https://korvane.example', scrollY = 0 } = {}) {
   const posted: unknown[] = [];
+  /** The message texts as the app receives them. */
+  const sent: string[] = [];
   const printed: unknown[][] = [];
   const listeners: Record<string, (() => void)[]> = {};
   const browserGetUserMedia = jest.fn(async () => 'stream');
   const media = { getUserMedia: browserGetUserMedia };
   const window: Record<string, unknown> = {
     scrollY,
-    ReactNativeWebView: { postMessage: (data: string) => posted.push(JSON.parse(data)) },
+    ReactNativeWebView: {
+      postMessage: (data: string) => (sent.push(data), posted.push(JSON.parse(data))),
+    },
     addEventListener: (type: string, listener: () => void) =>
       (listeners[type] ??= []).push(listener),
   };
@@ -46,7 +52,7 @@ function page({ origin = 'https://korvane.example', scrollY = 0 } = {}) {
     window.scrollY = y;
     listeners.scroll?.forEach((listener) => listener());
   };
-  return { context, posted, printed, browserGetUserMedia, reply, scrollTo };
+  return { context, posted, sent, printed, browserGetUserMedia, reply, scrollTo };
 }
 
 describe('the injected page script', () => {
@@ -60,6 +66,23 @@ describe('the injected page script', () => {
     });
     expect(printed).toEqual([['score', { goals: 2 }, 3]]);
   });
+
+  it.each([
+    ['letters', 'x'],
+    ['control characters, six characters each once escaped', '\u0001'],
+  ])(
+    'cuts a long console line of %s, so the message stays within what the app reads',
+    (_case, character) => {
+      const { context, sent } = page();
+      context.console.log(character.repeat(3 * MAX_CONSOLE_TEXT_LENGTH));
+      const message = sent.at(-1) ?? '';
+      expect(message.length).toBeLessThanOrEqual(MAX_BRIDGE_MESSAGE_LENGTH);
+      expect(parseBridgeMessage(message)).toEqual({
+        kind: 'console',
+        text: `${character.repeat(MAX_CONSOLE_TEXT_LENGTH)}\u2026`,
+      });
+    },
+  );
 
   it('reports reaching and leaving the top of the page, once per change', () => {
     const { posted, scrollTo } = page();
@@ -139,5 +162,38 @@ describe('reading bridge messages', () => {
 
   it('ignores text that is no JSON', () => {
     expect(parseBridgeMessage('hello')).toBeUndefined();
+  });
+
+  // Any frame can post; a message too long to be ours is dropped before it is parsed.
+  it.each([
+    ['at the bound is read', MAX_BRIDGE_MESSAGE_LENGTH, true],
+    ['one character over it is dropped unread', MAX_BRIDGE_MESSAGE_LENGTH + 1, false],
+    ['of 10 MB is dropped unread', 10_000_000, false],
+  ])('a permission question whose text %s', (_case, length, read) => {
+    const empty = JSON.stringify({
+      tag: BRIDGE_TAG,
+      kind: 'permission',
+      id: 1,
+      origin: '',
+      resources: ['camera'],
+    });
+    const origin = `https://${'a'.repeat(length - empty.length - 8)}`;
+    const data = JSON.stringify({
+      tag: BRIDGE_TAG,
+      kind: 'permission',
+      id: 1,
+      origin,
+      resources: ['camera'],
+    });
+    expect(data).toHaveLength(length);
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      expect(parseBridgeMessage(data)).toEqual(
+        read ? { kind: 'permission', id: 1, origin, resources: ['camera'] } : undefined,
+      );
+      expect(parse).toHaveBeenCalledTimes(read ? 1 : 0);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });
