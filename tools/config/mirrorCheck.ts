@@ -19,6 +19,7 @@ import {
   readFreshness,
 } from '../../src/core/config/freshness';
 import { MIRROR_TIMEOUT_MS } from '../../src/core/bootstrap/splashBootstrap';
+import { shownText } from '../../src/core/navigation/shownText';
 import type { HttpClient, HttpResult } from '../../src/platform/http/port';
 import { documentProblems } from './checkDocument';
 
@@ -274,7 +275,8 @@ export function formatMirrorCheck(result: MirrorCheckResult): string {
     'document',
     'mirror',
   ];
-  const shown = (value: string | number | null) => (value === null ? '-' : JSON.stringify(value));
+  const shown = (value: string | number | null) =>
+    value === null ? '-' : typeof value === 'string' ? shownText(value) : JSON.stringify(value);
   const rows = result.mirrors.map((m) => [
     String(m.mirror),
     m.status === null ? (m.failure as string) : String(m.status),

@@ -8,6 +8,7 @@
 import type { ToAsciiOptions } from 'tr46';
 
 import { decodeUtf8Replacing, encodeUtf8 } from '../config/utf8';
+import { shownText } from './shownText';
 
 export type HostResult =
   { readonly ok: true; readonly host: string } | { readonly ok: false; readonly problem: string };
@@ -264,13 +265,13 @@ function lengthProblem(domain: string, shown: string): string | undefined {
 export function parseWebHost(input: string): HostResult {
   if (input === '') return refuse('it has no host');
   if (input.startsWith('[')) {
-    if (!input.endsWith(']')) return refuse(`the host ${JSON.stringify(input)} lacks its "]"`);
+    if (!input.endsWith(']')) return refuse(`the host ${shownText(input)} lacks its "]"`);
     const pieces = parseIpv6Pieces(input.slice(1, -1));
     return pieces === undefined
-      ? refuse(`the host ${JSON.stringify(input)} is not an IPv6 address`)
+      ? refuse(`the host ${shownText(input)} is not an IPv6 address`)
       : { ok: true, host: serializeIpv6(pieces) };
   }
-  const shown = JSON.stringify(input);
+  const shown = shownText(input);
   const domain = decodeUtf8Replacing(percentDecode(input));
   const tooLong = lengthProblem(domain, shown);
   if (tooLong !== undefined) return refuse(tooLong);
