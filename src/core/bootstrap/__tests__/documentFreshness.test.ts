@@ -129,6 +129,30 @@ describe('signed documents are fresh and meant for this build', () => {
     ]);
   });
 
+  it.each([
+    ['ten digits, as the tool writes by default (seconds since 1970)', 1_797_000_000],
+    ['sixteen digits, the highest whole number every engine reads exactly', 2 ** 53 - 1],
+    ['0, the lowest', 0],
+  ])('a serial of %s is taken, remembered and read back', async (_case, serial) => {
+    const store = new FakeKeyValueStore();
+    const first = await start({ mirrors: { [M1]: signed(doc({ serial })) }, store });
+    expect(first.selected).toBe(M1);
+    expect(serialIn(store)).toBe(String(serial));
+    // Read back as the serial it is: the same one is taken again, an older one refused.
+    const again = await start({ mirrors: { [M1]: signed(doc({ serial })) }, store });
+    expect(again.selected).toBe(M1);
+    expect(again.lines.filter((line) => line.startsWith('configSerial'))).toEqual([]);
+    if (serial > 0) {
+      const older = await start({ mirrors: { [M1]: signed(doc({ serial: serial - 1 })) }, store });
+      expect(older.refusals).toEqual([
+        LOG.invalid(
+          `serial ${serial - 1} is older than ${serial}, the highest this app has accepted`,
+        ),
+      ]);
+    }
+    expect(serialIn(store)).toBe(String(serial));
+  });
+
   it.each<[string, Doc, string]>([
     [
       'another audience',
