@@ -26,8 +26,9 @@ export function firstInvisible(text: string): string | undefined {
 const ESCAPED = new RegExp(`${INVISIBLE_SOURCE}|\\u007f`, 'g');
 
 const unicodeEscape = (character: string): string =>
-  Array.from({ length: character.length }, (_, i) =>
-    `\\u${character.charCodeAt(i).toString(16).padStart(4, '0')}`,
+  Array.from(
+    { length: character.length },
+    (_, i) => `\\u${character.charCodeAt(i).toString(16).padStart(4, '0')}`,
   ).join('');
 
 /**
