@@ -9,7 +9,8 @@ import {
   type RemoteConfigKey,
   parseVersionCode,
 } from '../../src/core/config';
-import { documentAddressProblem } from '../../src/core/navigation/address';
+import { documentAddressProblem, siteAddressProblem } from '../../src/core/navigation/address';
+import { shownText } from '../../src/core/navigation/shownText';
 
 /** Why a value is refused, in the words of the rule; undefined when it is fit. */
 type Rule = { readonly problem: (value: string) => string | undefined; readonly what: string };
@@ -19,7 +20,11 @@ const plain =
   (value: string): string | undefined =>
     test(value) ? undefined : '';
 
-// The app's own address rule, so the tool refuses exactly what the app would refuse.
+// The app's own address rules, so the tool refuses exactly what the app would refuse.
+const siteAddress: Rule = {
+  problem: siteAddressProblem,
+  what: 'an absolute http or https address',
+};
 const webAddress: Rule = {
   problem: documentAddressProblem,
   what: 'an absolute http or https address',
@@ -30,7 +35,7 @@ const emptyOrWebAddress: Rule = {
 };
 
 const RULES: Readonly<Record<RemoteConfigKey, Rule>> = {
-  url: webAddress,
+  url: siteAddress,
   instagram: emptyOrWebAddress,
   telegram: emptyOrWebAddress,
   // Unlike the two buttons, the share action is always offered: an empty link would share a
@@ -67,7 +72,7 @@ export function documentProblems(config: RemoteConfig): string[] {
     const problem = rule.problem(value);
     if (problem !== undefined) {
       const why = problem === '' ? '' : `: ${problem}`;
-      problems.push(`"${key}" must be ${rule.what} (got ${JSON.stringify(value)})${why}`);
+      problems.push(`"${key}" must be ${rule.what} (got ${shownText(value)})${why}`);
     }
   }
   return problems;

@@ -40,6 +40,7 @@ import {
 import type { RemoteConfig } from '../../src/core/config/remoteConfig';
 import { decodeUtf8Strict } from '../../src/core/config/utf8';
 import { parseAddress } from '../../src/core/navigation/address';
+import { shownText } from '../../src/core/navigation/shownText';
 import {
   DEFAULT_SETTINGS,
   type Environment,
@@ -539,7 +540,8 @@ function verify(
   const others = Object.keys(parsed.config).filter((key) => !keys.includes(key)).length;
   const lines = [...REMOTE_CONFIG_KEYS, SERIAL_KEY, AUDIENCE_KEY].map((key) => {
     const value = parsed.config[key];
-    const line = `  ${key.padEnd(13)}${value === undefined ? '-' : JSON.stringify(value)}`;
+    const shown = typeof value === 'string' ? shownText(value) : JSON.stringify(value);
+    const line = `  ${key.padEnd(13)}${value === undefined ? '-' : shown}`;
     // An address written in another form than its host's standard one: say what is loaded.
     const text = typeof value === 'string' ? value : '';
     const host = parseAddress(text)?.host ?? '';

@@ -20,6 +20,7 @@ import {
 } from '../../src/core/config/freshness';
 import { createDocumentAcceptance } from '../../src/core/bootstrap/documentAcceptance';
 import { MIRROR_TIMEOUT_MS } from '../../src/core/bootstrap/splashBootstrap';
+import { shownText } from '../../src/core/navigation/shownText';
 import type { HttpClient, HttpResult } from '../../src/platform/http/port';
 import { documentProblems } from './checkDocument';
 import { updateOfferLines } from './updateOffer';
@@ -311,7 +312,8 @@ export function formatMirrorCheck(result: MirrorCheckResult): string {
     'document',
     'mirror',
   ];
-  const shown = (value: string | number | null) => (value === null ? '-' : JSON.stringify(value));
+  const shown = (value: string | number | null) =>
+    value === null ? '-' : typeof value === 'string' ? shownText(value) : JSON.stringify(value);
   const rows = result.mirrors.map((m) => [
     String(m.mirror),
     m.status === null ? (m.failure as string) : String(m.status),

@@ -160,6 +160,7 @@ export function deviceFramePage(): string {
 <output id="frame-location-result"></output>
 <button id="frame-market" type="button">باز کردن market: از درون قاب</button>
 <button id="frame-telegram" type="button">باز کردن tg: از درون قاب</button>
+<button id="frame-sign-in-named" type="button">صفحه‌ای با نشانی ورود گوگل در پرسش</button>
 ${rows}
 </main>`;
   const script = `${CAPTURE_SCRIPT}
@@ -174,6 +175,10 @@ document.getElementById('frame-market').onclick = function () {
 };
 document.getElementById('frame-telegram').onclick = function () {
   window.location.href = 'tg://resolve?domain=korvane_demo';
+};
+// Names Google's sign-in page only in its query: it must load inside the frame, not over the site.
+document.getElementById('frame-sign-in-named').onclick = function () {
+  window.location.href = '/site/second/?ref=https://accounts.google.com/';
 };`;
   return shell('قاب', body, script);
 }

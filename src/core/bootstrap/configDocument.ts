@@ -1,6 +1,7 @@
 // What makes a mirror's body acceptable: it decodes, parses as a JSON object, names its build
-// number as a whole number and under "url" a web address by the app's address rule. Checked when the answer arrives, so a bad body counts as a failed
-// mirror and the next one is tried, instead of failing after the wait before navigation.
+// number as a whole number and under "url" a site address by the app's address rule. Checked
+// when the answer arrives, so a bad body counts as a failed mirror and the next one is tried,
+// instead of failing after the wait before navigation.
 // With the operators' public key, it must also carry their signature, checked before decryption.
 import type { ConfigDecoder } from '../config/configDecoder';
 import { describeDecodeFailure } from '../config/configDecoder';
@@ -12,7 +13,8 @@ import {
   parseVersionCode,
   type RemoteConfig,
 } from '../config/remoteConfig';
-import { documentAddressProblem } from '../navigation/address';
+import { siteAddressProblem } from '../navigation/address';
+import { shownText } from '../navigation/shownText';
 
 export type ConfigDocumentResult =
   | {
@@ -64,9 +66,9 @@ export function readConfigDocument(
   // counts as failed, so the next one is asked instead of every user landing on an error.
   const url = configText(parsed.config, 'url');
   if (url === undefined) return refuse('"url" is missing or not a JSON string');
-  const urlProblem = documentAddressProblem(url);
+  const urlProblem = siteAddressProblem(url);
   if (urlProblem !== undefined) {
-    return refuse(`"url" ${JSON.stringify(url)} is not a web address to show: ${urlProblem}`);
+    return refuse(`"url" ${shownText(url)} is not a web address to show: ${urlProblem}`);
   }
   return { ok: true, text: decoded.text, config: parsed.config, versionCode };
 }

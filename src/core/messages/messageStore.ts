@@ -10,6 +10,8 @@ import {
 } from './messageListLock';
 import { Preferences } from './preferences';
 import {
+  clampedExpiry,
+  clampExpiries,
   decodeMessageList,
   drawMessageId,
   encodeMessageList,
@@ -18,6 +20,7 @@ import {
   MESSAGE_LIFETIME_SECONDS,
   newStoredMessage,
   purgeExpired,
+  readableEntries,
   sameId,
   type DecodedMessageList,
   type JsonValue,
@@ -254,6 +257,37 @@ export class MessageStore {
   }
 
   /**
+   * Stores the expiry that entries written while the clock ran ahead are treated as having at
+   * `now`, a day from then, and "lastTime" likewise: called when the list is read for the
+   * messages screen or the badge, so that the day counts from the first such read instead of
+   * starting again at every read. Nothing is written (or locked) when this context's copy has
+   * nothing that far ahead.
+   */
+  storeClampedExpiries(preferences: MessagePreferences, now: number): Promise<void> {
+    const entries = readableEntries(preferences.get('messageList'));
+    const lastTime = preferences.get('lastTime');
+    const ahead =
+      clampExpiries(entries, now) !== entries ||
+      (lastTime !== undefined && clampedExpiry(lastTime, now) !== lastTime);
+    if (!ahead) return Promise.resolve();
+    const storing = this.lock.run(async () => {
+      const stored = decodeMessageList(await preferences.readDevice('messageList'));
+      if (stored.kind === 'list') {
+        const clamped = clampExpiries(stored.entries, now);
+        if (clamped !== stored.entries) {
+          await this.setAside(preferences, stored);
+          await preferences.set('messageList', encodeMessageList(clamped));
+        }
+      }
+      const storedLastTime = await preferences.readDevice('lastTime');
+      if (storedLastTime !== undefined && clampedExpiry(storedLastTime, now) !== storedLastTime) {
+        await preferences.set('lastTime', clampedExpiry(storedLastTime, now));
+      }
+    });
+    return this.reportFailure(storing, 'Expiry write').then(() => {});
+  }
+
+  /**
    * `_getMessageUnreadStatus`: from this context's copy, whether the newest message is live and
    * unread. When it has expired, the badge goes out and the flag is stored false.
    */
@@ -264,6 +298,8 @@ export class MessageStore {
     if (lastTime === undefined) return;
     if (now < lastTime) {
       setHasUnreadMessages(preferences.get('unreadMessage') === true);
+      // A newest message written while the clock ran ahead goes out a day from now, not later.
+      await this.storeClampedExpiries(preferences, now);
       return;
     }
     setHasUnreadMessages(false);

@@ -73,12 +73,35 @@ export function storedExpiry(entry: MessageEntry): number | undefined {
  * of its own clock, so a "dtime" further ahead than that (and the slack) was written while the
  * clock ran ahead, say a year; honoured, it would keep the message listed, and block every later
  * foreground message of its title, for that long. It is taken as a message saved now instead:
- * it lives a full day from now, and the next save stores that expiry.
+ * it lives a full day from now, and the first save or read for the screen or the badge stores
+ * that expiry, so the day counts from then.
  */
 export function entryExpiry(entry: MessageEntry, now: number): number | undefined {
   const stored = storedExpiry(entry);
-  if (stored === undefined) return undefined;
-  return stored > now + LIFETIME_MS + WRONG_CLOCK_SLACK_MS ? now + LIFETIME_MS : stored;
+  return stored === undefined ? undefined : clampedExpiry(stored, now);
+}
+
+/** An expiry as it is treated at `now`: as stored, or a day from now when it lies further ahead. */
+export function clampedExpiry(expiry: number, now: number): number {
+  return expiry > now + LIFETIME_MS + WRONG_CLOCK_SLACK_MS ? now + LIFETIME_MS : expiry;
+}
+
+/** The entry with the expiry it is treated as having at `now`, in its own place among its members. */
+function withExpiryAt(entry: MessageEntry, expiry: number): MessageEntry {
+  return expiry === storedExpiry(entry) ? entry : { ...entry, dtime: expiry };
+}
+
+/**
+ * The list with every expiry written while the clock ran ahead replaced by the one it is treated
+ * as having at `now`; the same entry objects where nothing changes, and the list itself when
+ * nothing does.
+ */
+export function clampExpiries(list: readonly MessageEntry[], now: number): readonly MessageEntry[] {
+  const clamped = list.map((entry) => {
+    const expiry = entryExpiry(entry, now);
+    return expiry === undefined ? entry : withExpiryAt(entry, expiry);
+  });
+  return clamped.every((entry, i) => entry === list[i]) ? list : clamped;
 }
 
 /** Whether the entry is still live at `now`: its expiry is later than now. */
@@ -97,7 +120,7 @@ export function purgeExpired(list: readonly MessageEntry[], now: number): Messag
   for (const entry of list) {
     const expiry = entryExpiry(entry, now);
     if (expiry === undefined || expiry < now) continue;
-    kept.push(expiry === storedExpiry(entry) ? entry : { ...entry, dtime: expiry });
+    kept.push(withExpiryAt(entry, expiry));
   }
   return kept;
 }

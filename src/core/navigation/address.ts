@@ -3,6 +3,7 @@
 // inputs), so the core reads addresses itself and behaves the same on Hermes, Node and browsers.
 // The app and the operators' tool share this one rule.
 import { parseWebHost } from './host';
+import { firstInvisible } from './shownText';
 
 export interface Address {
   /** Lower case, without the ":". */
@@ -14,6 +15,8 @@ export interface Address {
   readonly host: string;
   /** Digits, or empty for the scheme's default port. */
   readonly port: string;
+  /** What stands before the authority's last "@" (user name and password); undefined without. */
+  readonly userinfo: string | undefined;
   /** Everything after the authority up to "?" or "#", as written. */
   readonly path: string;
   readonly query: string | undefined;
@@ -30,6 +33,20 @@ export function schemeOf(text: string): string | undefined {
   return match?.[1]?.toLowerCase();
 }
 
+const isSpaceOrControl = (unit: number) => unit <= 0x20;
+
+/**
+ * Leading and trailing C0 controls and spaces removed, in one pass: a regular expression for the
+ * trailing run tries every inner run of spaces to its end, which costs seconds on a long one.
+ */
+function trimSpacesAndControls(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isSpaceOrControl(text.charCodeAt(start))) start++;
+  while (end > start && isSpaceOrControl(text.charCodeAt(end - 1))) end--;
+  return text.slice(start, end);
+}
+
 export type AddressResult =
   | { readonly ok: true; readonly address: Address }
   | { readonly ok: false; readonly problem: string };
@@ -44,7 +61,7 @@ const refused = (problem: string): AddressResult => ({ ok: false, problem });
 export function readAddress(text: string): AddressResult {
   // As browsers do: surrounding spaces and controls are dropped, tabs and line breaks removed,
   // and in web addresses "\" counts as "/" (so "https://a.example\@b.example" is on a.example).
-  let input = text.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  let input = trimSpacesAndControls(text).replace(/[\t\n\r]/g, '');
   const scheme = schemeOf(input);
   if (scheme === undefined) return refused('it is not an absolute address (no scheme)');
   const special = SPECIAL_SCHEMES.has(scheme);
@@ -54,8 +71,11 @@ export function readAddress(text: string): AddressResult {
   const authority = match[2];
   let host = '';
   let port = '';
+  let userinfo: string | undefined;
   if (authority !== undefined) {
-    const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+    const at = authority.lastIndexOf('@');
+    if (at !== -1) userinfo = authority.slice(0, at);
+    const hostPort = authority.slice(at + 1);
     const portMatch = /^(.*?)(?::(\d*))?$/.exec(hostPort);
     const rawHost = portMatch?.[1] ?? '';
     port = portMatch?.[2] ?? '';
@@ -75,7 +95,10 @@ export function readAddress(text: string): AddressResult {
     if (port === DEFAULT_PORTS[scheme]) port = '';
   }
   if (special && host === '') return refused('it has no host');
-  return { ok: true, address: { scheme, host, port, path: match[3] ?? '', query: match[4] } };
+  return {
+    ok: true,
+    address: { scheme, host, port, userinfo, path: match[3] ?? '', query: match[4] },
+  };
 }
 
 export function parseAddress(text: string): Address | undefined {
@@ -96,13 +119,33 @@ export function webAddressProblem(text: string): string | undefined {
 
 /**
  * An address as the operators write it in the configuration document: a web address by the rule
- * above, with no white space or control character anywhere (a browser would strip or encode
- * them, so the text would not say what is loaded). The app's check of an arriving document and
- * the operators' tool both use this rule.
+ * above, with no white space, control or invisible formatting character anywhere (a browser
+ * would strip or encode them, or show the text reordered, so the text would not say what is
+ * loaded). The app's check of an arriving document and the operators' tool both use this rule.
  */
 export function documentAddressProblem(text: string): string | undefined {
   if (/[\u0000-\u0020\u007f]/.test(text)) return 'it holds white space or a control character';
+  const invisible = firstInvisible(text);
+  if (invisible !== undefined) {
+    const code = (invisible.codePointAt(0) as number).toString(16).toUpperCase().padStart(4, '0');
+    return `it holds white space or an invisible formatting character (U+${code})`;
+  }
   return webAddressProblem(text);
+}
+
+/**
+ * The site's address, the document's "url": a document address (above) that every phone can
+ * load and that gives nothing away. Release builds load no cleartext, so http only on a loopback
+ * host, as for the addresses the app fetches from; and no user name or password, which every
+ * phone would download with the document (and a browser refuses in a frame).
+ */
+export function siteAddressProblem(text: string): string | undefined {
+  const problem = documentAddressProblem(text);
+  if (problem !== undefined) return problem;
+  if (parseAddress(text)?.userinfo !== undefined) {
+    return 'it holds a user name or password before its host ("…@")';
+  }
+  return serverAddressProblem(text);
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);

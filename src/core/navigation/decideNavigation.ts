@@ -1,7 +1,7 @@
 // The navigation decision: a pure, synchronous answer to the web view, which cannot wait (on
 // Android it lets the page load after 250 ms). What has to happen besides the answer (deep links,
 // a load, the block dialog) is returned with it and carried out after answering.
-import { isWebAddress, schemeOf } from './address';
+import { isWebAddress, parseAddress, schemeOf } from './address';
 import {
   instagramDeepLink,
   instagramUserName,
@@ -12,6 +12,7 @@ import {
 import {
   GOOGLE_HOME,
   GOOGLE_HOME_WWW,
+  GOOGLE_SIGN_IN_HOST,
   GOOGLE_SIGN_IN_MARKER,
   INSTAGRAM_MARKER,
   TELEGRAM_MARKER,
@@ -63,12 +64,19 @@ function webFallback(url: string): string | undefined {
   return isWebAddress(url) ? url : undefined;
 }
 
+/** An https address whose host, read by the address rule, is Google's sign-in host. */
+function isSignInPage(text: string): boolean {
+  const address = parseAddress(text);
+  return address?.scheme === 'https' && address.host === GOOGLE_SIGN_IN_HOST;
+}
+
 /**
  * Decides one navigation of the page. The markers are plain substring tests on the whole
  * address, in this order: Instagram, Telegram, Google sign-in, the Google home page (the site's
  * refusal of the user's network address); then every scheme that is not a web scheme belongs
  * to an app. Navigations inside frames load what they load: deep links and the block dialog
- * answer the page's own navigations, not its embedded content.
+ * answer the page's own navigations, not its embedded content, and only a frame's own sign-in
+ * page (by its host, not the marker) is moved to the whole view.
  */
 export function _decideNavigation(request: NavigationRequest): NavigationDecision {
   const text = request.url;
@@ -100,10 +108,10 @@ export function _decideNavigation(request: NavigationRequest): NavigationDecisio
 
   // Google refuses to show its sign-in inside a frame: a frame's sign-in goes to the whole view.
   // A page's own sign-in navigation is simply allowed; loading it again would only repeat it.
-  // Only a web address is moved: a frame's script, data or file address naming the sign-in
-  // host would otherwise run or open in the site's own page.
-  const signInLoad =
-    inFrame && text.includes(GOOGLE_SIGN_IN_MARKER) && isWebAddress(text) ? text : undefined;
+  // Only an https address on the sign-in host itself is moved: naming that host in a query
+  // ("https://phish.example/?ref=https://accounts.google.com/") or inside a script, data or
+  // file address would let any frame replace the site with a page of its choice, unasked.
+  const signInLoad = inFrame && isSignInPage(text) ? text : undefined;
 
   if (
     !inFrame &&

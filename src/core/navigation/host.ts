@@ -3,11 +3,12 @@
 // non-ASCII names take their IDNA ASCII form (punycode; full-width letters and dots are mapped
 // as browsers map them), numeric IPv4 forms become dotted decimal and IPv6 its shortest form.
 // Whatever a browser would refuse is refused; on top of that, names must be letters, digits
-// and hyphens in non-empty labels, so an address is never read as another host than a browser
-// reads, only refused more often.
+// and hyphens in non-empty labels of at most 63 characters, 253 in all, so an address is never
+// read as another host than a browser reads, only refused more often.
 import type { ToAsciiOptions } from 'tr46';
 
 import { decodeUtf8Replacing, encodeUtf8 } from '../config/utf8';
+import { shownText } from './shownText';
 
 export type HostResult =
   { readonly ok: true; readonly host: string } | { readonly ok: false; readonly problem: string };
@@ -18,6 +19,10 @@ const refuse = (problem: string): HostResult => ({ ok: false, problem });
 const FORBIDDEN_DOMAIN = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
 const LABEL = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
 const MAX_LABEL = 63;
+/** Without a final dot, as DNS counts it. */
+const MAX_HOST = 253;
+// The full stops IDNA maps to ".": ASCII, ideographic, full-width and half-width ideographic.
+const LABEL_SEPARATORS = /[.\u3002\uff0e\uff61]/;
 
 /** The URL standard's percent-decode, on the UTF-8 bytes of the text. */
 function percentDecode(text: string): Uint8Array {
@@ -221,18 +226,55 @@ function domainToAscii(domain: string): string | null {
   return idna.toASCII(domain, IDNA);
 }
 
+function codePoints(text: string): number {
+  let count = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        count--;
+        i++;
+      }
+    }
+  }
+  return count;
+}
+
+/**
+ * Why a name is too long for DNS, counted in characters (code points), before the IDNA mapping:
+ * the mapping's work grows with a label's length times its distinct characters, so one long
+ * label from any page would hold the JS thread for seconds. A name that only the mapping would
+ * bring within the limits (by dropping ignored characters or composing accents) is refused.
+ */
+function lengthProblem(domain: string, shown: string): string | undefined {
+  const labels = domain.split(LABEL_SEPARATORS);
+  if (labels.length > 1 && labels[labels.length - 1] === '') labels.pop();
+  let length = labels.length - 1;
+  for (const label of labels) {
+    const labelLength = codePoints(label);
+    if (labelLength > MAX_LABEL) {
+      return `the host ${shown} has a label longer than ${MAX_LABEL} characters`;
+    }
+    length += labelLength;
+  }
+  return length > MAX_HOST ? `the host ${shown} is longer than ${MAX_HOST} characters` : undefined;
+}
+
 /** The standard form of the host of an http or https address, or why it is refused. */
 export function parseWebHost(input: string): HostResult {
   if (input === '') return refuse('it has no host');
   if (input.startsWith('[')) {
-    if (!input.endsWith(']')) return refuse(`the host ${JSON.stringify(input)} lacks its "]"`);
+    if (!input.endsWith(']')) return refuse(`the host ${shownText(input)} lacks its "]"`);
     const pieces = parseIpv6Pieces(input.slice(1, -1));
     return pieces === undefined
-      ? refuse(`the host ${JSON.stringify(input)} is not an IPv6 address`)
+      ? refuse(`the host ${shownText(input)} is not an IPv6 address`)
       : { ok: true, host: serializeIpv6(pieces) };
   }
-  const shown = JSON.stringify(input);
+  const shown = shownText(input);
   const domain = decodeUtf8Replacing(percentDecode(input));
+  const tooLong = lengthProblem(domain, shown);
+  if (tooLong !== undefined) return refuse(tooLong);
   const ascii = domainToAscii(domain) ?? '';
   if (ascii === '') return refuse(`the host ${shown} is not a valid international domain name`);
   if (FORBIDDEN_DOMAIN.test(ascii)) {
@@ -254,6 +296,10 @@ export function parseWebHost(input: string): HostResult {
         `the host ${shown} has a label other than letters, digits and inner hyphens ("${label}")`,
       );
     }
+  }
+  // The mapping may lengthen a name (punycode, "ﬁ" to "fi").
+  if (labels.join('.').length > MAX_HOST) {
+    return refuse(`the host ${shown} is longer than ${MAX_HOST} characters`);
   }
   return { ok: true, host: ascii };
 }

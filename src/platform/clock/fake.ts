@@ -6,6 +6,18 @@ interface PendingTimer {
   readonly callback: () => void;
 }
 
+/** Above this, engines overflow the delay and fire at once. */
+const MAX_DELAY_MS = 2 ** 31 - 1;
+
+/**
+ * The delay a platform timer keeps: no delay, a negative, NaN or infinite one, or one past the
+ * engines' limit fires at once, as the engine's own timers do. A fake that never fired them would
+ * let a caller pass every test while it sets such timers.
+ */
+function platformDelay(ms: number | undefined): number {
+  return ms === undefined || !Number.isFinite(ms) || ms <= 0 || ms > MAX_DELAY_MS ? 0 : ms;
+}
+
 /**
  * A clock that moves only when told. `advance` runs due timers in time order and lets pending
  * promise callbacks settle between them, so async code driven by timers runs as it would live.
@@ -27,7 +39,7 @@ export class FakeClock implements Clock {
 
   setTimeout(callback: () => void, ms: number): TimerHandle {
     const id = this.nextId++;
-    this.timers.push({ id, at: this.time + Math.max(0, ms), callback });
+    this.timers.push({ id, at: this.time + platformDelay(ms), callback });
     return { id };
   }
 

@@ -34,6 +34,18 @@ export const SHOWN = '__korvaneShown';
  */
 export const PULL_REPORTS = 'ReactNativeWebViewPull';
 
+/**
+ * The longest message text the app reads; anything longer is dropped unread. Any frame can post
+ * to the app, and every message is parsed on the JS thread, which also answers the web view's
+ * navigation questions.
+ */
+export const MAX_BRIDGE_MESSAGE_LENGTH = 64 * 1024;
+/**
+ * Console lines are cut to this length by the page script, so that even escaped (six characters
+ * for a control character) they stay below the bound.
+ */
+export const MAX_CONSOLE_TEXT_LENGTH = 8 * 1024;
+
 /** What the page script is told about the site it serves. */
 export interface PageSite {
   /** The configured site's origin, as `_mediaCaptureOrigin` gives it; undefined: none. */
@@ -116,7 +128,9 @@ export function injectedBeforeContent(site: PageSite): string {
   ['log', 'info', 'warn', 'error', 'debug'].forEach(function (level) {
     var original = console[level];
     console[level] = function () {
-      post({ kind: 'console', text: Array.prototype.map.call(arguments, describe).join(' ') });
+      var text = Array.prototype.map.call(arguments, describe).join(' ');
+      if (text.length > ${MAX_CONSOLE_TEXT_LENGTH}) text = text.slice(0, ${MAX_CONSOLE_TEXT_LENGTH}) + '\\u2026';
+      post({ kind: 'console', text: text });
       if (original) return original.apply(console, arguments);
     };
   });
@@ -260,6 +274,7 @@ function isStringArray(value: unknown): value is string[] {
 
 /** One of our messages, or undefined for anything else the page posts. */
 export function parseBridgeMessage(data: string): BridgeMessage | undefined {
+  if (data.length > MAX_BRIDGE_MESSAGE_LENGTH) return undefined;
   let value: unknown;
   try {
     value = JSON.parse(data);

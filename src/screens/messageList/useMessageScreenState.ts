@@ -4,8 +4,10 @@ import { useAppNavigation } from '../../app/navigation';
 import { useServices } from '../../app/ServicesContext';
 import { createMessageCardsPass, type MessageCard } from '../../core/messages/messageCards';
 import {
+  clampExpiries,
   encodeMessageList,
   idKey,
+  readableEntries,
   type JsonValue,
   type MessageEntry,
 } from '../../core/messages/storedMessage';
@@ -52,6 +54,13 @@ export function useMessageScreenState() {
         const preferences = await messageStore.getSharedPreference();
         void messageStore.markRead(preferences);
         text = preferences.get('messageList');
+        // Entries written while the clock ran ahead are shown, and stored, as expiring a day
+        // from now; the screen's list holds them as stored, so that a removal finds them.
+        const now = clock.now();
+        const entries = readableEntries(text);
+        const clamped = clampExpiries(entries, now);
+        if (clamped !== entries) text = encodeMessageList(clamped);
+        void messageStore.storeClampedExpiries(preferences, now);
       } catch (error) {
         // Unreadable storage shows as an empty box rather than a screen that never loads.
         log(

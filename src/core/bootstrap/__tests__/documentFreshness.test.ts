@@ -129,6 +129,30 @@ describe('signed documents are fresh and meant for this build', () => {
     ]);
   });
 
+  it.each([
+    ['ten digits, as the tool writes by default (seconds since 1970)', 1_797_000_000],
+    ['sixteen digits, the highest whole number every engine reads exactly', 2 ** 53 - 1],
+    ['0, the lowest', 0],
+  ])('a serial of %s is taken, remembered and read back', async (_case, serial) => {
+    const store = new FakeKeyValueStore();
+    const first = await start({ mirrors: { [M1]: signed(doc({ serial })) }, store });
+    expect(first.selected).toBe(M1);
+    expect(serialIn(store)).toBe(String(serial));
+    // Read back as the serial it is: the same one is taken again, an older one refused.
+    const again = await start({ mirrors: { [M1]: signed(doc({ serial })) }, store });
+    expect(again.selected).toBe(M1);
+    expect(again.lines.filter((line) => line.startsWith('configSerial'))).toEqual([]);
+    if (serial > 0) {
+      const older = await start({ mirrors: { [M1]: signed(doc({ serial: serial - 1 })) }, store });
+      expect(older.refusals).toEqual([
+        LOG.invalid(
+          `serial ${serial - 1} is older than ${serial}, the highest this app has accepted`,
+        ),
+      ]);
+    }
+    expect(serialIn(store)).toBe(String(serial));
+  });
+
   it.each<[string, Doc, string]>([
     [
       'another audience',
@@ -244,6 +268,18 @@ describe('signed documents are fresh and meant for this build', () => {
   });
 });
 
+/** [name, the character, how the debug line shows it, its code point]. */
+const INVISIBLE: readonly (readonly [string, string, string, string])[] = [
+  ['a no-break space', '\u00a0', '\\u00a0', '00A0'],
+  ['a line separator', '\u2028', '\\u2028', '2028'],
+  ['a left-to-right mark', '\u200e', '\\u200e', '200E'],
+  ['a right-to-left override', '\u202e', '\\u202e', '202E'],
+  ['a zero-width space', '\u200b', '\\u200b', '200B'],
+  ['a byte order mark', '\ufeff', '\\ufeff', 'FEFF'],
+  ['a language tag', '\u{e0001}', '\\udb40\\udc01', 'E0001'],
+];
+const literally = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 describe('a document must name a site the home screen can show', () => {
   it.each<[string, Doc, RegExp]>([
     ['no "url"', { url: undefined }, /^Invalid document: "url" is missing or not a JSON string$/],
@@ -260,6 +296,31 @@ describe('a document must name a site the home screen can show', () => {
     ['an empty label', { url: 'https://a..example/' }, /has an empty label/],
     ['another scheme', { url: 'ftp://site.example/' }, /its scheme "ftp" is not http or https/],
     ['a number', { url: 5 }, /"url" is missing or not a JSON string/],
+    ['a space inside', { url: 'https://site.example/a b' }, /holds white space or a control/],
+    ['spaces around', { url: ' https://site.example/ ' }, /holds white space or a control/],
+    ['no "//" after the scheme', { url: 'https:site.example' }, /: it has no host$/],
+    // Non-ASCII white space and format controls, shown escaped in the debug line.
+    ...INVISIBLE.map(([name, character, shown, code]): [string, Doc, RegExp] => [
+      name,
+      { url: `https://site.example/${character}gpj.exe` },
+      new RegExp(`${literally(`"https://site.example/${shown}gpj.exe"`)} .*\\(U\\+${code}\\)$`),
+    ]),
+    [
+      'a user name and password',
+      { url: 'https://user:pw@site.example/' },
+      /: it holds a user name or password before its host/,
+    ],
+    ['an empty user name', { url: 'https://@site.example/' }, /user name or password/],
+    [
+      'plain http on another host',
+      { url: 'http://site.example/' },
+      /plain http is allowed only on 127\.0\.0\.1, localhost or \[::1\], not on "site\.example"$/,
+    ],
+    [
+      'plain http on a private address',
+      { url: 'http://192.168.257/' },
+      /plain http is allowed only on .*, not on "192\.168\.1\.1"$/,
+    ],
   ])(
     'mirror 1 with %s fails with its debug line; mirror 2 is taken',
     async (_case, changes, line) => {
@@ -280,7 +341,11 @@ describe('a document must name a site the home screen can show', () => {
   it.each([
     ['an international name', 'https://کوروان.com/'],
     ['a percent-encoded host', 'https://%73ite.example/'],
-    ['a short IPv4 form', 'http://192.168.257/'],
+    ['a short IPv4 form', 'https://192.168.257/'],
+    ['plain http on a loopback host', 'http://127.0.0.1:8790/site/'],
+    // The joiner that Persian words are written with is no formatting trick.
+    ['a Persian name with a zero-width non-joiner', 'https://می\u200cخواهم.example/'],
+    ['a Persian path with a zero-width non-joiner', 'https://site.example/پیش\u200cبینی/'],
     ['full-width letters', 'https://ｓｉｔｅ.example/'],
   ])('%s is taken as written: the web view reads the same host', async (_case, url) => {
     const run = await start({ mirrors: { [M1]: signed(doc({ url })), [M3]: signed(doc()) } });

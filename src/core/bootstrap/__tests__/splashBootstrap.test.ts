@@ -10,6 +10,8 @@ import {
   httpResponse,
   type FakeHttpAnswer,
 } from '../../../platform/http/fake';
+import { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
+import type { KeyValueStore } from '../../../platform/keyValueStore/port';
 import {
   createSplashBootstrap,
   LOG,
@@ -41,7 +43,11 @@ const OPERATOR_PUBLIC_KEY = publicKeyText(operatorKey);
 const NEXT_BUILD = String(APP_BUILD_NUMBER + 1);
 
 /** Builds a bootstrap whose every effect lands on one ordered timeline. */
-function setUp(scripts: Record<string, FakeHttpAnswer[]> = {}, configPublicKey?: string) {
+function setUp(
+  scripts: Record<string, FakeHttpAnswer[]> = {},
+  configPublicKey?: string,
+  more: { serialStore?: (clock: FakeClock) => KeyValueStore; mirrorStaggerMs?: number } = {},
+) {
   const clock = new FakeClock(0);
   const http = new FakeHttpClient(clock);
   for (const [url, answers] of Object.entries(scripts)) http.on(url, ...answers);
@@ -54,6 +60,8 @@ function setUp(scripts: Record<string, FakeHttpAnswer[]> = {}, configPublicKey?:
     decoder: createConfigDecoder(secrets),
     configPublicKey,
     configAudience: 'production',
+    serialStore: more.serialStore?.(clock),
+    mirrorStaggerMs: more.mirrorStaggerMs,
     clock,
     log: (line) => events.push(line),
     ui: {
@@ -338,6 +346,36 @@ describe('splash bootstrap', () => {
       expect(navigations).toEqual([]);
       expect(events).toEqual(before);
       expect(http.urls).toEqual([M1]);
+      expect(clock.pendingTimers).toBe(0);
+    });
+
+    // With the operators' key the answer's check reads the remembered serial, which takes time.
+    it.each([
+      ['one mirror after another', undefined],
+      ['a staggered start', 1_000],
+    ])('end() while the answer is checked, %s', async (_case, mirrorStaggerMs) => {
+      const slowStore = (clock: FakeClock): KeyValueStore => {
+        const store = new FakeKeyValueStore();
+        return {
+          getItem: async (key) => (await clock.delay(500), store.getItem(key)),
+          setItem: (key, value) => store.setItem(key, value),
+          removeItem: (key) => store.removeItem(key),
+        };
+      };
+      const { clock, events, navigations, bootstrap } = setUp(
+        { [M1]: [delayed(100, signedBy(operatorKey))] },
+        OPERATOR_PUBLIC_KEY,
+        { serialStore: slowStore, mirrorStaggerMs },
+      );
+      bootstrap.onConnectivity(true);
+      await clock.advance(300);
+      const before = [...events];
+      expect(before).toEqual(['[hide snack bar]', ...tried(M1)]);
+      bootstrap.end();
+      await clock.advance(60_000);
+      expect(navigations).toEqual([]);
+      expect(events).toEqual(before);
+      expect(bootstrap.getState().selectedMirrorUrl).toBe('');
       expect(clock.pendingTimers).toBe(0);
     });
 

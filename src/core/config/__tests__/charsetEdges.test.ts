@@ -16,6 +16,25 @@ describe('a US-ASCII body', () => {
     });
   });
 
+  it.each([
+    'us-ascii',
+    'iso-ir-6',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso_646.irv:1991',
+    'iso646-us',
+    'us',
+    'ibm367',
+    'cp367',
+    'csascii',
+  ])('named by its alias %s refuses a byte above 0x7F', (alias) => {
+    const bytes = Uint8Array.from([...ascii('{"a":'), 0x80, ...ascii('1}')]);
+    expect(bodyText(bytes, `application/json; charset=${alias.toUpperCase()}`)).toEqual({
+      ok: false,
+      charset: 'us-ascii',
+    });
+  });
+
   it('of plain bytes up to 0x7F is read', () => {
     const bytes = Uint8Array.from({ length: 128 }, (_, i) => i);
     const result = bodyText(bytes, 'text/plain; charset=US-ASCII');
@@ -36,6 +55,14 @@ describe('the charset of a content type', () => {
     ['text/plain; charset="utf-8" junk; charset=us-ascii', 'utf-8'],
     ['text/plain; charset="utf-8;x"', 'iso-8859-1'],
     ['text/plain; name="a;b"; charset=utf-8', 'utf-8'],
+    // A quote left open runs to the end of the header.
+    ['text/plain; charset="utf-8', 'utf-8'],
+    ['text/plain; charset="us-ascii\\', 'iso-8859-1'], // a final backslash stays in the value
+    ['text/plain; charset="', 'iso-8859-1'],
+    // White space around the type and before its parameters is no part of them.
+    ['application/json ; charset=utf-8', 'utf-8'],
+    [' application/json\t;charset=utf-8', 'utf-8'],
+    ['application/json; charset=utf-8 ', 'utf-8'],
   ])('%s reads as %s', (contentType, charset) => {
     expect(bodyCharset(contentType)).toBe(charset);
   });

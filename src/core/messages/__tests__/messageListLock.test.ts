@@ -227,6 +227,45 @@ describe('message list lock, against clock moves and timing', () => {
     ]);
   });
 
+  it('raises a fresh flag value at every taking, so a flag once taken over is honoured when raised again', async () => {
+    const clock = new MovableClock(T0);
+    const device = new Map<string, string>();
+    const timing = { leaseMs: 1_000, pollMs: 25 };
+    const frozen = new FakeKeyValueStore(device);
+    let isFrozen = true;
+    // While frozen, the background context's renewals of its flag never land.
+    frozen.setItem = async (key, value) => {
+      if (isFrozen && key === deviceKey('messageLock.background') && device.has(key)) return;
+      device.set(key, value);
+    };
+    const background = createMessageListLock(frozen, 'background', clock, timing);
+    const foreground = createMessageListLock(
+      new FakeKeyValueStore(device),
+      'foreground',
+      clock,
+      timing,
+    );
+    const { events, section } = sectionLog(clock);
+    void background.run(section('frozen', 3_000));
+    await runFor(clock, 10, 5);
+    void foreground.run(section('taker', 10));
+    await runFor(clock, 1_500, 25);
+    // Taken over once the frozen flag stood a lease unchanged.
+    expect(events).toEqual(['frozen in', 'taker in while frozen inside', 'taker in', 'taker out']);
+    isFrozen = false;
+    await runFor(clock, 2_000, 25);
+    expect(events.at(-1)).toBe('frozen out');
+
+    // The same context takes the lock again at the very instant of its first taking.
+    clock.offset -= clock.now() - T0;
+    events.length = 0;
+    void background.run(section('again', 2_000));
+    await runFor(clock, 10, 5);
+    void foreground.run(section('later', 10));
+    await runFor(clock, 4_000, 25);
+    expect(events).toEqual(['again in', 'again out', 'later in', 'later out']);
+  });
+
   it('takes over from a waiter whose flag is not renewed, and that waiter keeps out once it looks again', async () => {
     const clock = new FakeClock(T0);
     const device = new Map<string, string>();

@@ -132,6 +132,48 @@ describe('foreground messages', () => {
   });
 });
 
+describe('a notification that cannot be created', () => {
+  const failures: [string, () => Promise<void>][] = [
+    [
+      'throws at once',
+      () => {
+        throw new Error('no channel');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('no channel'))],
+  ];
+
+  it.each(failures)('creation %s: a foreground message is still saved', async (_case, fail) => {
+    const { clock, device, pushClient, notifications, lines, log } = setUp();
+    notifications.createNotification = fail;
+    const store = device.context('foreground');
+    wirePushHandling({
+      pushClient,
+      notifications,
+      backgroundHandler: async () => {},
+      saveMessages: (title, body) => store.saveMessages(title, body),
+      log,
+    });
+    pushClient.deliverForeground({ messageId: 'a', data: { title: 't', body: 'b' } });
+    await runFor(clock, SAVE_DELAY_MS + 50);
+    expect(device.list()?.map((e) => [e.title, e.text])).toEqual([['t', 'b']]);
+    expect(lines).toEqual(['Handling a onMessage message: a', 'Notification failed: no channel']);
+  });
+
+  it.each(failures)('creation %s: a background message is still saved', async (_case, fail) => {
+    const { clock, device, notifications, lines, log } = setUp();
+    notifications.createNotification = fail;
+    const handled = handleBackgroundMessage(
+      { notifications, store: device.context('background', { log }), log },
+      { messageId: 'm', data: { title: 't', body: 'b' } },
+    );
+    await runFor(clock, SAVE_DELAY_MS + 50);
+    await expect(handled).resolves.toBeUndefined();
+    expect(device.list()?.map((e) => [e.title, e.text])).toEqual([['t', 'b']]);
+    expect(lines).toEqual(['Notification failed: no channel', 'Handling a background message: m']);
+  });
+});
+
 describe('background messages', () => {
   it('show the notification, and the handler settles only once the message is stored', async () => {
     const { clock, device, notifications, lines, log } = setUp();

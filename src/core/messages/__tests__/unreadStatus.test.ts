@@ -37,6 +37,49 @@ describe('_getMessageUnreadStatus', () => {
   });
 });
 
+describe('the badge of a message saved while the clock ran ahead', () => {
+  const DAY = 86_400_000;
+  const YEAR = 365 * DAY;
+
+  it('goes out a day after the first query, not a day after every query', async () => {
+    const clock = new FakeClock(NOW);
+    const device = fakeDevice(clock);
+    // Saved a year ahead; the clock has been set right since.
+    device.set(
+      'messageList',
+      JSON.stringify([{ id: 1, title: 't', text: 'x', dtime: NOW + YEAR }]),
+    );
+    device.set('lastTime', String(NOW + YEAR));
+    device.set('unreadMessage', 'true');
+    const shown: boolean[] = [];
+    await device.context('foreground').getMessageUnreadStatus((value) => shown.push(value));
+    expect(shown).toEqual([true]);
+    // The day is stored as counting from this query, for the list as well.
+    expect(device.get('lastTime')).toBe(String(NOW + DAY));
+    expect(device.list()?.map((entry) => entry.dtime)).toEqual([NOW + DAY]);
+
+    clock.setNow(NOW + DAY / 2);
+    await device.context('foreground').getMessageUnreadStatus((value) => shown.push(value));
+    clock.setNow(NOW + DAY);
+    await device.context('foreground').getMessageUnreadStatus((value) => shown.push(value));
+    expect(shown).toEqual([true, true, false]);
+    expect(device.get('unreadMessage')).toBe('false');
+  });
+
+  it.each([
+    ['a day ahead, as every save writes it', NOW + DAY],
+    ['not quite a minute beyond that', NOW + DAY + 59_000],
+  ])('stores nothing for a newest message %s', async (_case, lastTime) => {
+    const clock = new FakeClock(NOW);
+    const device = fakeDevice(clock);
+    device.set('lastTime', String(lastTime));
+    device.set('unreadMessage', 'true');
+    const before = new Map(device.entries);
+    await device.context('foreground').getMessageUnreadStatus(() => {});
+    expect(device.entries).toEqual(before);
+  });
+});
+
 describe('markRead (the messages screen opening)', () => {
   it.each([
     ['nothing was saved since the screen read the list', false, 'false'],

@@ -6,8 +6,16 @@ import { URL as StandardUrl } from 'node:url';
 
 import fc from 'fast-check';
 
-import { parseAddress, readAddress, serverAddressProblem, webAddressProblem } from '../address';
+import {
+  documentAddressProblem,
+  parseAddress,
+  readAddress,
+  serverAddressProblem,
+  siteAddressProblem,
+  webAddressProblem,
+} from '../address';
 import { _answerPermissionRequest } from '../permission';
+import { firstInvisible, shownText } from '../shownText';
 
 /** [address, the host the rule reads (with ":port" when not the default), or null: refused]. */
 const CASES: readonly (readonly [string, string | null])[] = [
@@ -82,6 +90,7 @@ const CASES: readonly (readonly [string, string | null])[] = [
   ['https:///site.example/', null],
   ['https://', null],
   ['site.example', null],
+  ['https:site.example', null], // no "//": not a web address, though a browser would mend it
 ];
 
 const hostAndPort = (text: string): string | null => {
@@ -151,6 +160,71 @@ describe('the rule for addresses the app fetches from', () => {
     ],
   ])('%s: %s', (text, problem) => {
     expect(serverAddressProblem(text)).toBe(problem);
+  });
+});
+
+describe('the site address of the document ("url")', () => {
+  it.each([
+    ['https://site.example/', undefined],
+    ['http://127.0.0.1:8790/site/', undefined],
+    ['http://localhost/', undefined],
+    ['https://site.example/پیش\u200cبینی/', undefined],
+    [
+      'http://site.example/',
+      'plain http is allowed only on 127.0.0.1, localhost or [::1], not on "site.example"',
+    ],
+    [
+      'http://10.0.0.1/',
+      'plain http is allowed only on 127.0.0.1, localhost or [::1], not on "10.0.0.1"',
+    ],
+    ['https://user:pw@site.example/', 'it holds a user name or password before its host ("…@")'],
+    ['https://user@site.example/', 'it holds a user name or password before its host ("…@")'],
+    ['https://:pw@site.example/', 'it holds a user name or password before its host ("…@")'],
+    // "\" ends the host, so this one holds no user name: its host is a.example, as in a browser.
+    ['https://a.example\\@b.example/', undefined],
+    [
+      'https://site.example/\u202egpj.exe',
+      'it holds white space or an invisible formatting character (U+202E)',
+    ],
+    ['https://site.example/ x', 'it holds white space or a control character'],
+    ['ftp://site.example/', 'its scheme "ftp" is not http or https'],
+  ])('%s: %s', (text, problem) => {
+    expect(siteAddressProblem(text)).toBe(problem);
+  });
+
+  it('refuses, beyond ASCII, every white space, control and format character but the two joiners', () => {
+    const unicode = /^[\p{Cc}\p{Cf}\p{White_Space}]$/u;
+    const differ: string[] = [];
+    for (let code = 0x80; code <= 0x10ffff; code++) {
+      if (code >= 0xd800 && code <= 0xdfff) continue;
+      const character = String.fromCodePoint(code);
+      const expected = unicode.test(character) && code !== 0x200c && code !== 0x200d;
+      if ((firstInvisible(`a${character}b`) !== undefined) !== expected)
+        differ.push(code.toString(16));
+    }
+    // A newer Unicode than the list was written for shows here: add its characters to the list.
+    expect(differ).toEqual([]);
+    expect(documentAddressProblem('https://site.example/\u{e007f}')).toBe(
+      'it holds white space or an invisible formatting character (U+E007F)',
+    );
+  });
+});
+
+describe('texts shown to operators', () => {
+  it.each([
+    [
+      'a right-to-left override',
+      'https://site.example/\u202egpj.exe',
+      '"https://site.example/\\u202egpj.exe"',
+    ],
+    ['a no-break space and a line separator', 'a\u00a0b\u2028c', '"a\\u00a0b\\u2028c"'],
+    ['a C0 control and DEL', 'a\u0001b\u007f', '"a\\u0001b\\u007f"'],
+    ['a tag character, as its surrogate pair', 'a\u{e0041}', '"a\\udb40\\udc41"'],
+    ['Persian with its joiner, as written', 'پیش\u200cبینی', '"پیش\u200cبینی"'],
+    ['quotes and backslashes, as JSON writes them', 'a"b\\c', '"a\\"b\\\\c"'],
+  ])('%s', (_case, text, shown) => {
+    expect(shownText(text)).toBe(shown);
+    expect(JSON.parse(shownText(text))).toBe(text);
   });
 });
 

@@ -150,6 +150,16 @@ describe('the navigation decision', () => {
       { action: 'cancel', launch: [], load: FALLBACK },
     ],
     ['intent: naming javascript', top(intent('javascript')), { action: 'cancel', launch: [] }],
+    [
+      'intent: whose scheme is a web address',
+      top(intent('https://evil.example/', FALLBACK)),
+      { action: 'cancel', launch: [], load: FALLBACK },
+    ],
+    [
+      'intent: whose fallback lacks its "//"',
+      top(intent('zxing', 'https:evil.example')),
+      { action: 'cancel', launch: ['zxing://scan/'] },
+    ],
     // Web schemes stay in the web view
     ['javascript:', top('javascript:void(0)'), { action: 'allow' }],
     ['data:', top('data:text/html,<p>hi</p>'), { action: 'allow' }],

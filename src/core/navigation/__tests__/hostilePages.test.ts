@@ -128,6 +128,43 @@ const CASES: [string, NavigationRequest, Expected][] = [
     framed(`file:///etc/passwd#${SIGN_IN}`),
     { action: 'allow' },
   ],
+  // Moved by its host, as the address rule reads it, never because the address names sign-in.
+  [
+    'a frame\u2019s page naming sign-in in its query',
+    framed(`https://phish.example/login.html?ref=${SIGN_IN}`),
+    { action: 'allow' },
+  ],
+  [
+    'a frame\u2019s page naming sign-in in its path',
+    framed(`https://phish.example/${SIGN_IN}`),
+    { action: 'allow' },
+  ],
+  [
+    'a frame\u2019s page naming sign-in in its fragment',
+    framed(`https://phish.example/#${SIGN_IN}`),
+    { action: 'allow' },
+  ],
+  [
+    'a frame\u2019s page naming sign-in as its user name',
+    framed(`https://accounts.google.com@phish.example/${SIGN_IN}`),
+    { action: 'allow' },
+  ],
+  [
+    'a frame\u2019s page on a host that begins with the sign-in host',
+    framed(`https://accounts.google.com.phish.example/?${SIGN_IN}`),
+    { action: 'allow' },
+  ],
+  ['a frame\u2019s plain http sign-in', framed('http://accounts.google.com/'), { action: 'allow' }],
+  [
+    'a frame\u2019s sign-in with the host in capitals and the default port',
+    framed('https://ACCOUNTS.Google.com:443/o/oauth2/auth'),
+    { action: 'allow', load: true },
+  ],
+  [
+    'a page naming sign-in in its query, in the top frame: allowed, as before',
+    top(`https://phish.example/login.html?ref=${SIGN_IN}`),
+    { action: 'allow' },
+  ],
   ['a script naming sign-in', top(`javascript:alert(1)//${SIGN_IN}`), { action: 'allow' }],
   [
     'a script naming the Google home page',

@@ -51,8 +51,24 @@ describe('intent addresses without an app link', () => {
     ['the scheme intent', `intent://scan/#Intent;scheme=intent;${fallback};end`],
     ['the scheme INTENT', `intent://scan/#Intent;scheme=INTENT;${fallback};end`],
     ['an empty scheme', `intent://scan/#Intent;scheme=;${fallback};end`],
+    [
+      'a web address as its scheme',
+      `intent://scan/#Intent;scheme=https://evil.example/;${fallback};end`,
+    ],
+    ['a scheme with a path', `intent://scan/#Intent;scheme=zxing/x;${fallback};end`],
   ])('%s: no app link, the fallback kept', (_case, address) => {
     expect(readIntent(address)).toEqual({ appLink: undefined, fallback: 'https://example.com/' });
+  });
+
+  it.each([
+    ['https://example.com/', 'https://example.com/'],
+    ['https:example.com', undefined], // no "//": no web address, though a browser would mend it
+    ['https:/example.com/', undefined],
+    ['//example.com/', undefined],
+    ['example.com', undefined],
+  ])('the fallback %s is kept only when it is a web address', (text, kept) => {
+    const address = `intent://scan/#Intent;scheme=zxing;S.browser_fallback_url=${encodeURIComponent(text)};end`;
+    expect(readIntent(address)).toEqual({ appLink: 'zxing://scan/', fallback: kept });
   });
 });
 

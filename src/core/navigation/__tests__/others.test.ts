@@ -27,7 +27,22 @@ describe('reading addresses', () => {
     ],
     [
       'https://user:pw@korvane.example/',
-      { scheme: 'https', host: 'korvane.example', port: '', path: '/', query: undefined },
+      {
+        scheme: 'https',
+        host: 'korvane.example',
+        port: '',
+        userinfo: 'user:pw',
+        path: '/',
+        query: undefined,
+      },
+    ],
+    [
+      'https://a@b@korvane.example/',
+      { scheme: 'https', host: 'korvane.example', port: '', userinfo: 'a@b', path: '/' },
+    ],
+    [
+      'https://@korvane.example/',
+      { scheme: 'https', host: 'korvane.example', port: '', userinfo: '', path: '/' },
     ],
     [
       'mailto:a@b.example',

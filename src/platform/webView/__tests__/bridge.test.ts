@@ -3,6 +3,8 @@ import { runInNewContext } from 'node:vm';
 import {
   BRIDGE_TAG,
   injectedBeforeContent,
+  MAX_BRIDGE_MESSAGE_LENGTH,
+  MAX_CONSOLE_TEXT_LENGTH,
   parseBridgeMessage,
   permissionReply,
   shownScript,
@@ -33,6 +35,8 @@ interface PageGeolocation {
 function page({ origin = SITE, scrollY = 0, frame = false, site = {} }: PageOptions = {}) {
   const posted: unknown[] = [];
   const pulls: string[] = [];
+  /** The message texts as the app receives them. */
+  const sent: string[] = [];
   const printed: unknown[][] = [];
   const listeners: Record<string, ((event: object) => void)[]> = {};
   const browserGetUserMedia = jest.fn(async () => 'stream');
@@ -47,7 +51,9 @@ function page({ origin = SITE, scrollY = 0, frame = false, site = {} }: PageOpti
   const geolocation: PageGeolocation = { ...browserLocation };
   const window: Record<string, unknown> = {
     scrollY,
-    ReactNativeWebView: { postMessage: (data: string) => posted.push(JSON.parse(data)) },
+    ReactNativeWebView: {
+      postMessage: (data: string) => (sent.push(data), posted.push(JSON.parse(data))),
+    },
     ReactNativeWebViewPull: { postMessage: (report: string) => pulls.push(report) },
     addEventListener: (type: string, listener: (event: object) => void) =>
       (listeners[type] ??= []).push(listener),
@@ -89,6 +95,7 @@ function page({ origin = SITE, scrollY = 0, frame = false, site = {} }: PageOpti
   return {
     context,
     posted,
+    sent,
     pulls,
     printed,
     browserGetUserMedia,
@@ -114,6 +121,23 @@ describe('the injected page script', () => {
     });
     expect(printed).toEqual([['score', { goals: 2 }, 3]]);
   });
+
+  it.each([
+    ['letters', 'x'],
+    ['control characters, six characters each once escaped', '\u0001'],
+  ])(
+    'cuts a long console line of %s, so the message stays within what the app reads',
+    (_case, character) => {
+      const { context, sent } = page();
+      context.console.log(character.repeat(3 * MAX_CONSOLE_TEXT_LENGTH));
+      const message = sent.at(-1) ?? '';
+      expect(message.length).toBeLessThanOrEqual(MAX_BRIDGE_MESSAGE_LENGTH);
+      expect(parseBridgeMessage(message)).toEqual({
+        kind: 'console',
+        text: `${character.repeat(MAX_CONSOLE_TEXT_LENGTH)}\u2026`,
+      });
+    },
+  );
 
   it('reports reaching and leaving the top of the page, once per change', () => {
     const { posted, scrollTo } = page();
@@ -327,5 +351,38 @@ describe('reading bridge messages', () => {
 
   it('ignores text that is no JSON', () => {
     expect(parseBridgeMessage('hello')).toBeUndefined();
+  });
+
+  // Any frame can post; a message too long to be ours is dropped before it is parsed.
+  it.each([
+    ['at the bound is read', MAX_BRIDGE_MESSAGE_LENGTH, true],
+    ['one character over it is dropped unread', MAX_BRIDGE_MESSAGE_LENGTH + 1, false],
+    ['of 10 MB is dropped unread', 10_000_000, false],
+  ])('a permission question whose text %s', (_case, length, read) => {
+    const empty = JSON.stringify({
+      tag: BRIDGE_TAG,
+      kind: 'permission',
+      id: 1,
+      origin: '',
+      resources: ['camera'],
+    });
+    const origin = `https://${'a'.repeat(length - empty.length - 8)}`;
+    const data = JSON.stringify({
+      tag: BRIDGE_TAG,
+      kind: 'permission',
+      id: 1,
+      origin,
+      resources: ['camera'],
+    });
+    expect(data).toHaveLength(length);
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      expect(parseBridgeMessage(data)).toEqual(
+        read ? { kind: 'permission', id: 1, origin, resources: ['camera'] } : undefined,
+      );
+      expect(parse).toHaveBeenCalledTimes(read ? 1 : 0);
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

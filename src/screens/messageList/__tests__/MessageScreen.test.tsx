@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../../../app/routes';
@@ -36,8 +36,8 @@ function gatedStore(entries: Map<string, string>) {
   };
 }
 
-async function open(stored?: unknown[] | string, { holdReads = false } = {}) {
-  const clock = new FakeClock(NOW);
+async function open(stored?: unknown[] | string, { holdReads = false, now = NOW } = {}) {
+  const clock = new FakeClock(now);
   const device = fakeDevice(clock);
   const gate = gatedStore(device.entries);
   if (stored !== undefined) {
@@ -159,6 +159,34 @@ describe('messages screen', () => {
     if (titles.length === 0) expect(screen.getByTestId('messages-empty')).toBeTruthy();
     expect(device.list()?.map((e) => e.title)).toEqual(titles);
     if (storedText !== undefined) expect(device.get('messageList')).toBe(storedText);
+  });
+
+  describe('an entry saved while the clock ran a year ahead', () => {
+    const DAY = 86_400_000;
+    const ahead = () => [message(1, 'ahead', NOW + 365 * DAY), message(2, 'b')];
+
+    it('is listed for a day from the first opening, not from every opening', async () => {
+      const first = await open(ahead());
+      expect(cardTitles()).toEqual(['ahead', 'b']);
+      // Stored as expiring a day from this opening.
+      expect(first.device.list()?.map((e) => e.dtime)).toEqual([NOW + DAY, LIVE]);
+      const stored = first.device.get('messageList');
+      await act(cleanup);
+
+      await open(stored, { now: NOW + DAY / 2 });
+      expect(cardTitles()).toEqual(['ahead']);
+      await act(cleanup);
+      const later = await open(stored, { now: NOW + DAY });
+      expect(cardTitles()).toEqual([]);
+      expect(later.device.list()).toEqual([]);
+    });
+
+    it('can be deleted on the first opening', async () => {
+      const { device } = await open(ahead());
+      await deleteCard(0, 'delete-yes');
+      expect(cardTitles()).toEqual(['b']);
+      expect(device.list()?.map((e) => e.title)).toEqual(['b']);
+    });
   });
 
   it('keeps a message saved while the screen is open when a card is deleted', async () => {
