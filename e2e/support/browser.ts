@@ -94,17 +94,31 @@ function untar(archive: string, into: string): void {
   });
 }
 
+/** Writes `text` to `file` unless it holds it already; readers never see half a file. */
+function writeIfChanged(file: string, text: string): void {
+  try {
+    if (readFileSync(file, 'utf8') === text) return;
+  } catch {
+    // Not there yet.
+  }
+  const part = `${file}.${process.pid}.part`;
+  writeFileSync(part, text);
+  renameSync(part, file);
+}
+
 /**
- * Unpacks the package's browser once into `cacheRoot/<version>`: the binary, the NSS and expat
- * libraries it links against (built for the package's own target system, they also serve a
- * system that has none, such as a bare Debian), and its fonts with a fontconfig file of our own,
- * since the package's names its target system's folders. Each unpack goes to a folder of its
- * own and is renamed into place when complete, so a run that was stopped half-way or another run
- * unpacking at the same moment never leaves a partial browser behind.
+ * Unpacks the package's browser once into `cacheRoot/<version>`: the binary, and the NSS and
+ * expat libraries it links against (built for the package's own target system, they also serve
+ * a system that has none, such as a bare Debian), and its fonts. Each unpack goes to a folder of
+ * its own and is renamed into place when complete, so a run that was stopped half-way or another
+ * run unpacking at the same moment never leaves a partial browser behind. Fontconfig reads a
+ * file of ours, since the package's names its target system's folders: the package's fonts and
+ * `fontDirs` (the package's have no Persian).
  */
 export async function unpackPackagedChromium(
   fromDir: string,
   cacheRoot: string,
+  fontDirs: readonly string[] = [],
 ): Promise<ChromiumChoice> {
   const version = (
     JSON.parse(readFileSync(path.join(fromDir, 'package.json'), 'utf8')) as {
@@ -119,19 +133,13 @@ export async function unpackPackagedChromium(
     try {
       chmodSync(staging, 0o755);
       const bin = path.join(fromDir, 'bin');
+      untar(path.join(bin, 'al2023.tar.br'), staging);
+      untar(path.join(bin, 'fonts.tar.br'), staging);
+      rmSync(path.join(staging, 'fonts.conf'), { force: true });
       await pipeline(
         createReadStream(path.join(bin, 'chromium.br')),
         createBrotliDecompress(),
         createWriteStream(path.join(staging, 'chromium'), { mode: 0o755 }),
-      );
-      untar(path.join(bin, 'al2023.tar.br'), staging);
-      untar(path.join(bin, 'fonts.tar.br'), staging);
-      writeFileSync(
-        path.join(staging, 'fonts.conf'),
-        '<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n' +
-          `  <dir>${xmlText(path.join(target, 'fonts'))}</dir>\n` +
-          `  <cachedir>${xmlText(path.join(target, 'fonts-cache'))}</cachedir>\n` +
-          '</fontconfig>\n',
       );
       try {
         renameSync(staging, target);
@@ -143,15 +151,24 @@ export async function unpackPackagedChromium(
       rmSync(staging, { recursive: true, force: true });
     }
   }
-  const libraries = path.join(target, 'lib');
+  const fontsConf = path.join(target, 'fonts.conf');
+  writeIfChanged(
+    fontsConf,
+    '<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n' +
+      [path.join(target, 'fonts'), ...fontDirs]
+        .map((d) => `  <dir>${xmlText(d)}</dir>\n`)
+        .join('') +
+      `  <cachedir>${xmlText(path.join(target, 'fonts-cache'))}</cachedir>\n` +
+      '</fontconfig>\n',
+  );
   return {
     executablePath,
     source: 'packaged',
     env: {
-      LD_LIBRARY_PATH: [libraries, process.env.LD_LIBRARY_PATH]
+      LD_LIBRARY_PATH: [path.join(target, 'lib'), process.env.LD_LIBRARY_PATH]
         .filter((d) => d !== undefined && d !== '')
         .join(path.delimiter),
-      FONTCONFIG_FILE: path.join(target, 'fonts.conf'),
+      FONTCONFIG_FILE: fontsConf,
     },
     origin: `packaged in ${PACKAGE} ${version}`,
   };
@@ -163,7 +180,12 @@ async function packagedChromium(): Promise<ChromiumChoice | undefined> {
   if (process.platform !== 'linux' || process.arch !== 'x64') return undefined;
   const dir = packageDir();
   if (dir === undefined) return undefined;
-  return unpackPackagedChromium(dir, path.join(REPO_ROOT, 'node_modules', '.cache', 'chromium'));
+  // The app's own Persian font, as the phone's system fonts would give text in no font of its own.
+  const vazirmatn = path.dirname(require.resolve('@expo-google-fonts/vazirmatn/package.json'));
+  return unpackPackagedChromium(dir, path.join(REPO_ROOT, 'node_modules', '.cache', 'chromium'), [
+    path.join(vazirmatn, '400Regular'),
+    path.join(vazirmatn, '700Bold'),
+  ]);
 }
 
 /** The browser to use, in the order above; throws with what to do when there is none. */
