@@ -49,7 +49,7 @@ function isExecutable(file: string): boolean {
 }
 
 /** The one KORVANE_CHROMIUM names, else the first on the PATH; throws for a bad setting. */
-export function findSystemChromium(env: NodeJS.ProcessEnv): ChromiumChoice | undefined {
+function findSystemChromium(env: NodeJS.ProcessEnv): ChromiumChoice | undefined {
   const named = env.KORVANE_CHROMIUM;
   if (named) {
     if (!isExecutable(named)) {
@@ -180,7 +180,8 @@ async function packagedChromium(): Promise<ChromiumChoice | undefined> {
   if (process.platform !== 'linux' || process.arch !== 'x64') return undefined;
   const dir = packageDir();
   if (dir === undefined) return undefined;
-  // The app's own Persian font, as the phone's system fonts would give text in no font of its own.
+  // Text that a page sets in no font of its own gets the app's Persian font, as a phone's system
+  // fonts give it one; the package's fonts are Latin only.
   const vazirmatn = path.dirname(require.resolve('@expo-google-fonts/vazirmatn/package.json'));
   return unpackPackagedChromium(dir, path.join(REPO_ROOT, 'node_modules', '.cache', 'chromium'), [
     path.join(vazirmatn, '400Regular'),
