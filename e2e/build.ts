@@ -1,7 +1,9 @@
-// Builds the browser tests' web bundle (dist/e2e-web) for the fixed e2e port.
+// Builds the browser tests' web bundle (dist/e2e-web) for the fixed e2e port, after starting
+// the browser once: its line names it, and the packaged one is unpacked here, before the tests.
 import { writeFileSync } from 'node:fs';
 
 import { exportWeb } from '../tools/demo-server/exportWeb';
+import { describeChromium, launchChromium } from './support/browser';
 import {
   E2E_ORIGIN,
   E2E_WEB_ROOT,
@@ -11,6 +13,12 @@ import {
 } from './support/e2eBuild';
 
 async function main(): Promise<void> {
+  const browser = await launchChromium();
+  try {
+    console.log(`e2e: browser ${await describeChromium(browser)}`);
+  } finally {
+    await browser.close();
+  }
   const started = Date.now();
   await exportWeb({ outputDir: E2E_WEB_ROOT, env: e2eBuildEnvironment(), stdio: 'pipe' });
   writeFileSync(STAMP_PATH, stampText());

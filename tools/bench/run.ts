@@ -14,6 +14,7 @@ import { type WebMessageFigures, measureWebMessages } from './messagesWeb';
 import { type StartupFigures, measureStartup } from './startup';
 import { type TimeToSiteFigures, measureTimeToSite } from './timeToSite';
 import { bytes, ms, ratio, table, us } from './stats';
+import { describeChromium } from '../../e2e/support/browser';
 import {
   type Preview,
   type WebBuild,
@@ -253,7 +254,7 @@ async function main(): Promise<number> {
     if (preview === undefined || previewFor !== made) {
       preview = await startPreview(made);
       previewFor = made;
-      log(`(demo server on ${preview.origin}, Chromium started)`);
+      log(`(demo server on ${preview.origin}; browser ${await describeChromium(preview.browser)})`);
     }
     return preview;
   };

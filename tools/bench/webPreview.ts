@@ -1,6 +1,6 @@
 // The web preview for the bench: a web export of the app with its mirror and probe addresses on
-// the bench's own port, the demo server there, and the system's Chromium. The export is made at
-// most once per run and shared by the sections that need it.
+// the bench's own port, the demo server there, and the browser tests' Chromium. The export is
+// made at most once per run and shared by the sections that need it.
 import { mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
