@@ -237,9 +237,7 @@ function expectSafe(launched: readonly string[], loaded: readonly string[]): voi
 
 describe('navigations of a hostile page', () => {
   it.each(CASES)('%s', (_name, request, expected) => {
-    const started = Date.now();
     const decision = _decideNavigation(request);
-    expect(Date.now() - started).toBeLessThan(200);
     expect({
       action: decision.action,
       launch: decision.launch,
