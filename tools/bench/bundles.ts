@@ -73,8 +73,45 @@ export function expoExport(
   });
 }
 
+export interface BlankProject {
+  readonly dir: string;
+  /** name@version of the template. */
+  readonly template: string;
+}
+
+const blankProjects = new Map<string, Promise<BlankProject>>();
+const blankWebExports = new Map<string, Promise<string>>();
+
+/**
+ * The blank template unpacked into `tempRoot`, once per run: the bundle and launch sections
+ * measure the same copy.
+ */
+export function blankProject(tempRoot: string): Promise<BlankProject> {
+  let made = blankProjects.get(tempRoot);
+  if (made === undefined) {
+    made = unpackBlankProject(tempRoot);
+    blankProjects.set(tempRoot, made);
+  }
+  return made;
+}
+
+/** The blank app's web export (no source maps), made once per run; resolves with its folder. */
+export function blankWebExport(tempRoot: string): Promise<string> {
+  let made = blankWebExports.get(tempRoot);
+  if (made === undefined) {
+    made = (async () => {
+      const blank = await blankProject(tempRoot);
+      const target = path.join(tempRoot, 'export-blank-web');
+      await expoExport(blank.dir, 'web', target);
+      return target;
+    })();
+    blankWebExports.set(tempRoot, made);
+  }
+  return made;
+}
+
 /** Packs and unpacks the blank template into `tempRoot`, wired to this repository's node_modules. */
-async function blankProject(tempRoot: string): Promise<{ dir: string; template: string }> {
+async function unpackBlankProject(tempRoot: string): Promise<BlankProject> {
   const packDir = path.join(tempRoot, 'blank-pack');
   mkdirSync(packDir, { recursive: true });
   const { stdout } = await run(
@@ -115,14 +152,18 @@ export async function measureBundles(options: {
   await timedExport('app', REPO_ROOT, 'web', appWeb, true);
   await timedExport('app', REPO_ROOT, 'android', out('app-android'), true);
   const blank = await blankProject(tempRoot);
-  await timedExport(blank.template, blank.dir, 'web', out('blank-web'));
+  const started = performance.now();
+  const blankWeb = await blankWebExport(tempRoot);
+  log(
+    `  (${blank.template} web exported in ${((performance.now() - started) / 1000).toFixed(0)} s, or earlier in this run)`,
+  );
   await timedExport(blank.template, blank.dir, 'android', out('blank-android'));
 
   const figures: BundleFigures = {
     template: blank.template,
     app: { web: jsBundleBytes(appWeb), android: jsBundleBytes(out('app-android')) },
     blank: {
-      web: jsBundleBytes(out('blank-web')),
+      web: jsBundleBytes(blankWeb),
       android: jsBundleBytes(out('blank-android')),
     },
     packages: {
