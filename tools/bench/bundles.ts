@@ -1,6 +1,9 @@
 // JS bundle sizes of the app's web and Android exports next to a blank Expo app of the same SDK
 // (expo-template-blank-typescript@56, run against this repository's node_modules), all exported
-// with `expo export --clear` in the same run.
+// with `expo export --clear --source-maps` in the same run. The maps matter on Android: with them
+// hermesc moves the debug info out of the bytecode into the map, as a release build's does
+// (React Native's Gradle plugin runs hermesc with -output-source-map), so the .hbc measured is
+// the one a phone gets; without them the file is 20-25 % larger.
 import { execFile, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
@@ -95,14 +98,14 @@ export function blankProject(tempRoot: string): Promise<BlankProject> {
   return made;
 }
 
-/** The blank app's web export (no source maps), made once per run; resolves with its folder. */
+/** The blank app's web export, made once per run; resolves with its folder. */
 export function blankWebExport(tempRoot: string): Promise<string> {
   let made = blankWebExports.get(tempRoot);
   if (made === undefined) {
     made = (async () => {
       const blank = await blankProject(tempRoot);
       const target = path.join(tempRoot, 'export-blank-web');
-      await expoExport(blank.dir, 'web', target);
+      await expoExport(blank.dir, 'web', target, true);
       return target;
     })();
     blankWebExports.set(tempRoot, made);
@@ -147,7 +150,7 @@ export async function measureBundles(options: {
     );
   };
 
-  // The app's own exports carry source maps, for the breakdown by package.
+  // The app's maps also give the breakdown by package.
   const appWeb = out('app-web');
   await timedExport('app', REPO_ROOT, 'web', appWeb, true);
   await timedExport('app', REPO_ROOT, 'android', out('app-android'), true);
@@ -157,7 +160,7 @@ export async function measureBundles(options: {
   log(
     `  (${blank.template} web exported in ${((performance.now() - started) / 1000).toFixed(0)} s, or earlier in this run)`,
   );
-  await timedExport(blank.template, blank.dir, 'android', out('blank-android'));
+  await timedExport(blank.template, blank.dir, 'android', out('blank-android'), true);
 
   const figures: BundleFigures = {
     template: blank.template,
