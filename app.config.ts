@@ -19,6 +19,7 @@ import {
   withDefaultNotificationChannel,
 } from './tools/android-prebuild/notificationPlugins';
 import { withoutRtl } from './tools/android-prebuild/rtlPlugin';
+import { embeddedFontOptions } from './src/ui/fontFiles';
 
 // The KORVANE_* variables that are set; embedded in the app, which parses them again.
 const settingNames: readonly string[] = Object.values(SETTING_NAMES);
@@ -126,7 +127,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
   },
   plugins: [
-    'expo-font',
+    // The three fonts are built in, so the first frame waits for none (src/ui/fontFiles.ts).
+    ['expo-font', embeddedFontOptions()],
     ['expo-notifications', NOTIFICATION_OPTIONS],
     '@react-native-firebase/app',
     // react-native-firebase's pods build only as static frameworks under Expo.

@@ -1,12 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 
-import { DownloadUpdateScreen } from '../screens/downloadUpdate/DownloadUpdateScreen';
-import { MessageScreen } from '../screens/messageList/MessageScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
-import { MyHomePage } from '../screens/home/MyHomePage';
-import { UpdateAppScreen } from '../screens/updateApp/UpdateAppScreen';
 import { navigationTheme } from '../ui/theme';
 import { UiProvider } from '../ui/UiProvider';
 import { linking } from './linking';
@@ -19,12 +15,52 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const APP_TITLE = 'Korvane';
 
+/**
+ * A screen whose code is loaded when it is first mounted (opened, or preloaded during the splash
+ * pause). Only the splash screen is needed before the first mirror request, so the others (the
+ * web view host and its navigation policy, the message box, the update screens) are neither
+ * evaluated on phones nor, on the web, downloaded before it. On phones the code is in the one
+ * bundle and comes at once; on the web it is a chunk of its own.
+ */
+function loadedOnFirstUse(load: () => Promise<ComponentType>): ComponentType {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LoadedScreen() {
+    return (
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>
+    );
+  };
+}
+
+const loadMessageScreen = async () =>
+  (await import('../screens/messageList/MessageScreen')).MessageScreen;
+
 /** Each screen reads its route argument itself, so a route is only a name and a screen. */
 export const routeTable: readonly { name: RouteName; screen: ComponentType }[] = [
-  { name: '/home', screen: MyHomePage },
-  { name: '/updateApp', screen: UpdateAppScreen },
-  { name: '/downloadUpdate', screen: DownloadUpdateScreen },
-  { name: '/messageList', screen: MessageScreen },
+  {
+    name: '/home',
+    screen: loadedOnFirstUse(async () => {
+      const { MyHomePage } = await import('../screens/home/MyHomePage');
+      // The mail button opens the message box: its code follows, so the first tap waits for none.
+      void loadMessageScreen();
+      return MyHomePage;
+    }),
+  },
+  {
+    name: '/updateApp',
+    screen: loadedOnFirstUse(
+      async () => (await import('../screens/updateApp/UpdateAppScreen')).UpdateAppScreen,
+    ),
+  },
+  {
+    name: '/downloadUpdate',
+    screen: loadedOnFirstUse(
+      async () =>
+        (await import('../screens/downloadUpdate/DownloadUpdateScreen')).DownloadUpdateScreen,
+    ),
+  },
+  { name: '/messageList', screen: loadedOnFirstUse(loadMessageScreen) },
 ];
 
 /** The root application object: services, theme, snack bar host and the route table. */

@@ -7,7 +7,7 @@ import { flushCookiesWhenLeaving } from '../core/lifecycle/cookieFlush';
 import { platformFactories } from '../platform/factories';
 import type { PlatformFactories } from '../platform/platformFactories';
 import { appSettings } from '../settings';
-import { useAppFonts } from '../ui/fonts';
+import { loadAppFonts } from '../ui/fontLoading';
 import { MyApp } from './MyApp';
 import { createServices, initializePushService, type Services } from './services';
 
@@ -28,10 +28,12 @@ export function startUp(
   return { services, pushReady: initializePushService(factories, appSettings, log) };
 }
 
-/** Renders MyApp once the push service is up and the fonts are in; black until then. */
+/**
+ * Renders MyApp once the push service is up; black until then. Fonts are not waited for: phones
+ * have them built in, and the web draws text in them once they arrive.
+ */
 export function Root({ start }: { start: StartUp }) {
   const [pushReady, setPushReady] = useState(false);
-  const fontsReady = useAppFonts().done;
   useEffect(() => {
     let live = true;
     void start.pushReady.then(() => live && setPushReady(true));
@@ -39,7 +41,7 @@ export function Root({ start }: { start: StartUp }) {
       live = false;
     };
   }, [start]);
-  if (!pushReady || !fontsReady) return <View style={{ flex: 1, backgroundColor: '#000000' }} />;
+  if (!pushReady) return <View style={{ flex: 1, backgroundColor: '#000000' }} />;
   return <MyApp services={start.services} />;
 }
 
@@ -52,5 +54,6 @@ export function main(): void {
     I18nManager.forceRTL(false);
   }
   const start = startUp();
+  loadAppFonts(start.services.log);
   registerRootComponent(() => <Root start={start} />);
 }

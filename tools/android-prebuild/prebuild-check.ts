@@ -29,8 +29,10 @@ import { BASIC_CHANNEL } from '../../src/core/messages/pushIntake';
 import { LEGACY_STORAGE_MAX_SDK, LEGACY_STORAGE_PERMISSIONS } from './legacyStoragePlugin';
 import { missingPatches } from '../patches/patchedLines';
 import {
+  checkAndroidFonts,
   checkDebugCleartext,
   checkFirebaseJson,
+  checkIosFonts,
   checkInfoPlist,
   checkIosProject,
   checkNotificationColor,
@@ -194,6 +196,15 @@ function main(): void {
           !existsSync(join(copy, `${main}/res/drawable-${density}/notification_icon.png`)),
       ).map((density) => `no notification icon for ${density}`),
       ...checkFirebaseJson(read('firebase.json')),
+      ...checkAndroidFonts(read(`${main}/java/com/korvane/app/MainApplication.kt`), (name) =>
+        existsSync(join(copy, `${main}/res/font/${name}`))
+          ? read(`${main}/res/font/${name}`)
+          : undefined,
+      ),
+      ...checkIosFonts(
+        read('ios/Korvane/Info.plist'),
+        read('ios/Korvane.xcodeproj/project.pbxproj'),
+      ),
       ...checkInfoPlist(read('ios/Korvane/Info.plist')),
       ...checkPodfileProperties(read('ios/Podfile.properties.json')),
       ...checkIosProject(
@@ -228,7 +239,7 @@ function main(): void {
       return;
     }
     console.log(
-      `Native prebuild check passed: Android ${EXPECTED.length} permissions, ${BLOCKED.length} blocked, no cleartext, notifications on ${BASIC_CHANNEL.key}, no RTL; iOS usage texts, push background mode, static frameworks; a build without settings is refused`,
+      `Native prebuild check passed: Android ${EXPECTED.length} permissions, ${BLOCKED.length} blocked, no cleartext, notifications on ${BASIC_CHANNEL.key}, no RTL, fonts built in; iOS usage texts, fonts built in, push background mode, static frameworks; a build without settings is refused`,
     );
   } catch (error) {
     const failure = error as { stderr?: string; stdout?: string; message?: string };

@@ -27,6 +27,34 @@ interface Profile {
   readonly timeDeltas: number[];
 }
 
+/** Each module of a bundle file (Metro writes one `__d(…)` a line): its id, source file and size. */
+function modulesOf(bundleFile: string): Map<number, { source: string; bytes: number }> {
+  const map = JSON.parse(readFileSync(`${bundleFile}.map`, 'utf8')) as {
+    sources: string[];
+    mappings: string;
+  };
+  const lines = decodeMappings(map.mappings);
+  const modules = new Map<number, { source: string; bytes: number }>();
+  readFileSync(bundleFile, 'utf8')
+    .split('\n')
+    .forEach((text, index) => {
+      const id = /^__d\(.*,(\d+),\[[\d,]*\]\);?$/.exec(text)?.[1];
+      if (id === undefined) return;
+      // The source with the most bytes on the line (helpers the transform adds name others).
+      const bytes = new Map<string, number>();
+      const segments = lines[index] ?? [];
+      segments.forEach((segment, i) => {
+        if (segment.source === undefined) return;
+        const name = map.sources[segment.source] ?? '?';
+        const end = segments[i + 1]?.column ?? text.length;
+        bytes.set(name, (bytes.get(name) ?? 0) + end - segment.column);
+      });
+      const source = [...bytes].sort((a, b) => b[1] - a[1])[0]?.[0] ?? '(unmapped)';
+      modules.set(Number(id), { source, bytes: Buffer.byteLength(text) });
+    });
+  return modules;
+}
+
 /** Source file of a generated position (0-based line and column), from the map's segments. */
 function sourceLookup(bundleFile: string): (line: number, column: number) => string {
   const map = JSON.parse(readFileSync(`${bundleFile}.map`, 'utf8')) as {
@@ -78,6 +106,10 @@ async function main(): Promise<void> {
   const jsDir = path.join(root, '_expo', 'static', 'js', 'web');
   const bundles = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
   const lookups = new Map(bundles.map((name) => [name, sourceLookup(path.join(jsDir, name))]));
+  const modules = new Map(
+    bundles.flatMap((name) => [...modulesOf(path.join(jsDir, name))].map(([id, m]) => [id, m])),
+  );
+  const evaluatedBy = new Map<string, { count: number[]; bytes: number[] }>();
   const preview = await startPreview({ webRoot: root, port, seconds: 0, fresh: true });
   const byFile = new Map<string, number[]>();
   const byPackage = new Map<string, number[]>();
@@ -91,6 +123,7 @@ async function main(): Promise<void> {
       preview.server.reset();
       let cdp: Awaited<ReturnType<import('playwright-core').BrowserContext['newCDPSession']>>;
       const { context, page } = await openPage(preview, [], {
+        countModules: true,
         beforeGoto: async (ctx, newPage) => {
           cdp = await ctx.newCDPSession(newPage);
           await cdp.send('Profiler.enable');
@@ -144,6 +177,18 @@ async function main(): Promise<void> {
       console.log(
         `run ${run + 1}: DOMContentLoaded ${fetched.dcl.toFixed(0)} ms, first frame ${fetched.fcp?.toFixed(0)} ms, first mirror request ${fetched.mirror.toFixed(0)} ms; profiled ${total.toFixed(0)} ms`,
       );
+      const evaluated = (await page.evaluate(
+        `window.__benchModules.ids.filter((id, i) => window.__benchModules.evaluated[i] <= ${fetched.mirror})`,
+      )) as number[];
+      for (const id of evaluated) {
+        const module = modules.get(id);
+        const name = module === undefined ? '?' : packageOf(module.source);
+        const totals = evaluatedBy.get(name) ?? { count: [], bytes: [] };
+        totals.count[run] = (totals.count[run] ?? 0) + 1;
+        totals.bytes[run] = (totals.bytes[run] ?? 0) + (module?.bytes ?? 0);
+        evaluatedBy.set(name, totals);
+      }
+      console.log(`    ${evaluated.length} modules evaluated before the request`);
       for (const entry of fetched.entries) {
         console.log(
           `    ${entry.start.toFixed(0).padStart(5)} → ${entry.end.toFixed(0).padStart(5)} ms  ${entry.name} (${entry.size} B)`,
@@ -155,6 +200,14 @@ async function main(): Promise<void> {
       `\nself time by package, median of ${runs} starts (navigation → first mirror request):`,
     );
     for (const line of top(byPackage, runs, 20)) console.log(line);
+    console.log(`\nmodules evaluated before the first mirror request, by package (first start):`);
+    for (const [name, totals] of [...evaluatedBy].sort(
+      (a, b) => (b[1].bytes[0] ?? 0) - (a[1].bytes[0] ?? 0),
+    )) {
+      console.log(
+        `${String(totals.count[0] ?? 0).padStart(5)} modules ${((totals.bytes[0] ?? 0) / 1024).toFixed(1).padStart(7)} KiB  ${name}`,
+      );
+    }
     console.log(`\nself time by source file, median of ${runs} starts:`);
     for (const line of top(byFile, runs, 40)) console.log(line);
   } finally {

@@ -196,7 +196,8 @@ export async function siteFirstPaint(page: Page, timeoutMs: number): Promise<num
 const MODULES_SCRIPT = `(() => {
   if (window.top !== window) return;
   const evaluated = [];
-  window.__benchModules = { defined: 0, evaluated };
+  const ids = [];
+  window.__benchModules = { defined: 0, evaluated, ids };
   let define;
   Object.defineProperty(globalThis, '__d', {
     configurable: true,
@@ -206,6 +207,7 @@ const MODULES_SCRIPT = `(() => {
         window.__benchModules.defined++;
         return real(function () {
           evaluated.push(performance.now());
+          ids.push(id);
           return factory.apply(this, arguments);
         }, id, deps, ...rest);
       };

@@ -2,11 +2,18 @@
 // a skipped run and Base64, strict UTF-8, another skipped run and Base64, AES-256-CBC with
 // PKCS#7 padding, and finally UTF-8 with replacement. Every failure is a value, never a throw,
 // and names the layer that refused the body.
-import { cbc } from '@noble/ciphers/aes.js';
-
 import { type Base64Problem, decodeBase64Strict, describeBase64Problem } from './base64';
 import { type CipherKeyBytes, type ConfigCipherKey, cipherKeyBytes } from './cipherKey';
 import { decodeUtf8Replacing, decodeUtf8Strict } from './utf8';
+
+// Loaded on first use: a start needs the cipher only once a mirror has answered.
+type Aes = typeof import('@noble/ciphers/aes.js');
+let aes: Aes | undefined;
+function cbc(...args: Parameters<Aes['cbc']>): ReturnType<Aes['cbc']> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
+  aes ??= require('@noble/ciphers/aes.js') as Aes;
+  return aes.cbc(...args);
+}
 
 /** Characters skipped before the outer Base64 run (UTF-16 code units of the body text). */
 export const OUTER_SKIP = 31;

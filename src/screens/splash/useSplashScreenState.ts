@@ -46,16 +46,21 @@ export function useSplashScreenState(): SplashState {
     });
     const stopRedrawing = bootstrap.subscribe(() => setState(bootstrap.getState()));
 
-    // Start step. Effects run once the first frame is committed; the animation frame puts the
-    // subscription after that frame has been drawn.
+    // Start step, after the first frame has been drawn. Effects run once the first frame is
+    // committed, which can be before it is drawn: animation frame callbacks run just before a
+    // frame is drawn, and a task queued from one runs after it.
     let connection: ConnectivitySubscription | undefined;
+    let afterDrawing: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      connection = services.connectivity.subscribe((online) => bootstrap.onConnectivity(online));
+      afterDrawing = setTimeout(() => {
+        connection = services.connectivity.subscribe((online) => bootstrap.onConnectivity(online));
+      }, 0);
     });
 
     // End step.
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(afterDrawing);
       connection?.cancel();
       stopRedrawing();
       bootstrap.end();

@@ -50,11 +50,14 @@ describe('the Material Community subset', () => {
   );
 
   it.each([
-    ['home', String.fromCodePoint(MATERIAL_COMMUNITY_GLYPHS.home)],
+    ['home', String.fromCodePoint(MATERIAL_COMMUNITY_GLYPHS.home), 0],
     // A name outside the subset shows as "?", which the test above keeps from happening.
-    ['account', '?'],
-  ])('Paper draws "%s" from the subset', async (name, glyph) => {
+    ['account', '?', 1],
+  ])('Paper draws "%s" from the subset', async (name, glyph, warnings) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await render(<Icon source={name} size={24} testID="icon" />);
+    expect(warn).toHaveBeenCalledTimes(warnings);
+    warn.mockRestore();
     // Paper hides its icons from screen readers.
     expect(screen.getByTestId('icon', { includeHiddenElements: true })).toHaveTextContent(glyph);
   });
