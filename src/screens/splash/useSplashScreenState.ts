@@ -40,6 +40,7 @@ export function useSplashScreenState(): SplashState {
       ui: snackbars,
       navigate: (route, argument) => navigation.replaceWith(route, argument),
       mirrorStaggerMs: services.settings.mirrorStaggerMs,
+      mirrorStore: services.keyValueStore,
       ...(services.settings.preloadHome === false
         ? {}
         : { preload: (route, argument) => navigation.preload(route, argument) }),
