@@ -15,6 +15,8 @@ export interface StartUp {
   readonly services: Services;
   /** Settles when the push service has been initialised (or has failed to). */
   readonly pushReady: Promise<void>;
+  /** Whether `pushReady` has settled: on the web, with no push service, before the first render. */
+  readonly pushSettled: () => boolean;
 }
 
 /** The start-up sequence up to the root object: the facilities, then the push service. */
@@ -25,7 +27,11 @@ export function startUp(
   const services = createServices(factories, appSettings, log);
   // For the process's whole life: a login made just before the app is swiped away is kept.
   flushCookiesWhenLeaving(services.appState, services.appExit, log);
-  return { services, pushReady: initializePushService(factories, appSettings, log) };
+  let settled = false;
+  const pushReady = initializePushService(factories, appSettings, log).finally(() => {
+    settled = true;
+  });
+  return { services, pushReady, pushSettled: () => settled };
 }
 
 /**
@@ -33,7 +39,8 @@ export function startUp(
  * have them built in, and the web draws text in them once they arrive.
  */
 export function Root({ start }: { start: StartUp }) {
-  const [pushReady, setPushReady] = useState(false);
+  // Settled already, MyApp is the first render: no black frame and render before it.
+  const [pushReady, setPushReady] = useState(start.pushSettled);
   useEffect(() => {
     let live = true;
     void start.pushReady.then(() => live && setPushReady(true));

@@ -251,6 +251,21 @@ function summary(results: Results): string {
         ratio(bundles.app[p], bundles.blank[p]),
       ]);
     }
+    const { webAtStart, modules } = bundles;
+    rows.push([
+      'JS bundle web, loaded at start',
+      bytes(webAtStart.app),
+      `blank ${bytes(webAtStart.blank)}`,
+      ratio(webAtStart.app, webAtStart.blank),
+    ]);
+    for (const p of ['web', 'android'] as const) {
+      rows.push([
+        `modules run at start ${p} (read from the bundle)`,
+        `${modules[p].app.atStart} of ${modules[p].app.defined}`,
+        `blank ${modules[p].blank.atStart}`,
+        ratio(modules[p].app.atStart, modules[p].blank.atStart),
+      ]);
+    }
   }
   for (const failed of results.failed) rows.push([failed, 'FAILED (see above)', '', '']);
   return table(['figure', 'value', 'reference', 'ratio'], rows);
