@@ -8,6 +8,12 @@ import { UiProvider } from '../ui/UiProvider';
 import { linking } from './linking';
 import type { RootStackParamList, RouteName } from './routes';
 import { useMyAppStartStep } from './myAppStartStep';
+import {
+  loadDownloadUpdateScreen,
+  loadMessageScreen,
+  loadMyHomePage,
+  loadUpdateAppScreen,
+} from './screenCode';
 import { ServicesProvider } from './ServicesContext';
 import type { Services } from './services';
 
@@ -17,10 +23,7 @@ export const APP_TITLE = 'Korvane';
 
 /**
  * A screen whose code is loaded when it is first mounted (opened, or preloaded during the splash
- * pause). Only the splash screen is needed before the first mirror request, so the others (the
- * web view host and its navigation policy, the message box, the update screens) are neither
- * evaluated on phones nor, on the web, downloaded before it. On phones the code is in the one
- * bundle and comes at once; on the web it is a chunk of its own.
+ * pause): see ./screenCode.
  */
 function loadedOnFirstUse(load: () => Promise<ComponentType>): ComponentType {
   const Screen = lazy(async () => ({ default: await load() }));
@@ -33,33 +36,11 @@ function loadedOnFirstUse(load: () => Promise<ComponentType>): ComponentType {
   };
 }
 
-const loadMessageScreen = async () =>
-  (await import('../screens/messageList/MessageScreen')).MessageScreen;
-
 /** Each screen reads its route argument itself, so a route is only a name and a screen. */
 export const routeTable: readonly { name: RouteName; screen: ComponentType }[] = [
-  {
-    name: '/home',
-    screen: loadedOnFirstUse(async () => {
-      const { MyHomePage } = await import('../screens/home/MyHomePage');
-      // The mail button opens the message box: its code follows, so the first tap waits for none.
-      void loadMessageScreen();
-      return MyHomePage;
-    }),
-  },
-  {
-    name: '/updateApp',
-    screen: loadedOnFirstUse(
-      async () => (await import('../screens/updateApp/UpdateAppScreen')).UpdateAppScreen,
-    ),
-  },
-  {
-    name: '/downloadUpdate',
-    screen: loadedOnFirstUse(
-      async () =>
-        (await import('../screens/downloadUpdate/DownloadUpdateScreen')).DownloadUpdateScreen,
-    ),
-  },
+  { name: '/home', screen: loadedOnFirstUse(loadMyHomePage) },
+  { name: '/updateApp', screen: loadedOnFirstUse(loadUpdateAppScreen) },
+  { name: '/downloadUpdate', screen: loadedOnFirstUse(loadDownloadUpdateScreen) },
   { name: '/messageList', screen: loadedOnFirstUse(loadMessageScreen) },
 ];
 

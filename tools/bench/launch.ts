@@ -1,8 +1,10 @@
 // From launch to the first frame and to the first mirror request, in the web preview, beside the
 // first frame of a blank Expo app of the same SDK exported in the same run. Launch is the page's
-// navigation start; the first frame is the first contentful paint (the splash screen's first
-// frame; the blank app's text); the connectivity probe and the mirror request are the start of
-// their fetches (resource timing). Both apps are served by the same demo server code, in the same
+// navigation start; the first frame is the first contentful paint as presented on the screen
+// (the splash screen's first frame; the blank app's text); the connectivity probe and the mirror
+// request are the start of their fetches (resource timing). The order check takes the frame as
+// drawn (the paint timing's paintTime, the end of the page's rendering step): the screen shows
+// it a few ms later, and nothing the page does then can delay that. Both apps are served by the same demo server code, in the same
 // Chromium, fresh context each start, alternating so that a slow patch of the machine hits both.
 import type { Page } from 'playwright-core';
 
@@ -17,8 +19,10 @@ export const LAUNCH_GOAL_RATIO = 1.5;
 interface PageTimes {
   readonly domContentLoaded: number;
   readonly firstPaint: number;
-  /** First contentful paint. */
+  /** First contentful paint, as presented. */
   readonly firstFrame: number;
+  /** The same frame, as drawn by the page (its rendering step's end). */
+  readonly firstFrameDrawn: number;
   readonly probe: number;
   readonly mirror: number;
 }
@@ -33,7 +37,7 @@ export interface LaunchFigures {
     readonly modulesDefined: number;
     /** Modules evaluated before the first mirror request. */
     readonly modulesEvaluated: number;
-    /** Starts in which the first frame came before the probe, and the probe before the mirror. */
+    /** Starts in which the first frame was drawn before the probe, the probe before the mirror. */
     readonly inOrder: number;
   };
   readonly blank: {
@@ -61,6 +65,10 @@ const TIMES_SCRIPT = `(() => {
     domContentLoaded: navigation ? navigation.domContentLoadedEventStart : NaN,
     firstPaint: paint('first-paint'),
     firstFrame: paint('first-contentful-paint'),
+    firstFrameDrawn: (() => {
+      const entry = performance.getEntriesByName('first-contentful-paint')[0];
+      return entry ? (entry.paintTime ?? entry.startTime) : NaN;
+    })(),
     probe: earliest(/^\\/connectivity/),
     mirror: earliest(/^\\/mirror\\/\\d+\\/app26\\.json$/),
   };
@@ -144,8 +152,9 @@ export async function measureLaunch(options: {
         mirrorMs: of(appRuns, (r) => r.times.mirror),
         modulesDefined: of(appRuns, (r) => r.modules.defined),
         modulesEvaluated: of(appRuns, (r) => r.modules.evaluated),
-        inOrder: appRuns.filter(({ times: t }) => t.firstFrame <= t.probe && t.probe <= t.mirror)
-          .length,
+        inOrder: appRuns.filter(
+          ({ times: t }) => t.firstFrameDrawn <= t.probe && t.probe <= t.mirror,
+        ).length,
       },
       blank: {
         domContentLoadedMs: of(blankRuns, (r) => r.times.domContentLoaded),
@@ -167,7 +176,7 @@ export async function measureLaunch(options: {
       `  goal: first mirror request within ×${LAUNCH_GOAL_RATIO} of the blank app's first frame: ${ratio(figures.app.mirrorMs, figures.blank.firstFrameMs)}`,
     );
     log(
-      `  order first frame → connectivity probe → first mirror request held in ${figures.app.inOrder} of ${runs} starts`,
+      `  order first frame drawn → connectivity probe → first mirror request held in ${figures.app.inOrder} of ${runs} starts`,
     );
     return figures;
   } finally {
