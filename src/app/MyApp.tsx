@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { navigationTheme } from '../ui/theme';
@@ -21,18 +21,46 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const APP_TITLE = 'Korvane';
 
+/** How long a screen whose code failed to load waits before it asks again. */
+const RETRY_MS = 1_000;
+
 /**
  * A screen whose code is loaded when it is first mounted (opened, or preloaded during the splash
- * pause): see ./screenCode.
+ * pause), or earlier (see ./screenCode). It draws nothing until the code is in. Not React's
+ * `lazy`: a suspended screen is revealed in React's batches, up to 300 ms after its code came.
  */
 function loadedOnFirstUse(load: () => Promise<ComponentType>): ComponentType {
-  const Screen = lazy(async () => ({ default: await load() }));
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
   return function LoadedScreen() {
-    return (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
-    );
+    const [Screen, setScreen] = useState(() => loaded);
+    useEffect(() => {
+      if (Screen !== undefined) return undefined;
+      let live = true;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      const attempt = () => {
+        start().then(
+          (screen) => live && setScreen(() => screen),
+          () => {
+            if (live) retry = setTimeout(attempt, RETRY_MS);
+          },
+        );
+      };
+      attempt();
+      return () => {
+        live = false;
+        clearTimeout(retry);
+      };
+    }, [Screen]);
+    return Screen === undefined ? null : <Screen />;
   };
 }
 
