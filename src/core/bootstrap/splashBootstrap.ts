@@ -198,9 +198,20 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
     }
   };
 
+  let decoderPrepared = false;
   const get = async (url: string, signal?: AbortSignal): Promise<HttpResult> => {
     try {
-      return await http.get(url, { timeoutMs: MIRROR_TIMEOUT_MS, signal });
+      const answer = http.get(url, { timeoutMs: MIRROR_TIMEOUT_MS, signal });
+      // The first request is out: the decoder's code loads while the answer is on its way.
+      if (!decoderPrepared) {
+        decoderPrepared = true;
+        try {
+          decoder.prepare?.();
+        } catch {
+          // The first body meets the same failure, and reports it.
+        }
+      }
+      return await answer;
     } catch (error) {
       return { kind: 'other', message: errorText(error) };
     }

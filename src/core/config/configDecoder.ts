@@ -9,10 +9,13 @@ import { decodeUtf8Replacing, decodeUtf8Strict } from './utf8';
 // Loaded on first use: a start needs the cipher only once a mirror has answered.
 type Aes = typeof import('@noble/ciphers/aes.js');
 let aes: Aes | undefined;
-function cbc(...args: Parameters<Aes['cbc']>): ReturnType<Aes['cbc']> {
+function loadAes(): Aes {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
   aes ??= require('@noble/ciphers/aes.js') as Aes;
-  return aes.cbc(...args);
+  return aes;
+}
+function cbc(...args: Parameters<Aes['cbc']>): ReturnType<Aes['cbc']> {
+  return loadAes().cbc(...args);
 }
 
 /** Characters skipped before the outer Base64 run (UTF-16 code units of the body text). */
@@ -51,6 +54,8 @@ export type DecodeResult =
 export interface ConfigDecoder {
   /** The document text of a body; the same body always gives the same result. */
   _decodeUrlResponseData(body: string): DecodeResult;
+  /** Loads what decoding needs (the cipher's code), so that the first body does not wait for it. */
+  prepare?(): void;
 }
 
 /** A decoder for one key and vector; throws a RangeError at once when they are malformed. */
@@ -58,6 +63,7 @@ export function createConfigDecoder(secrets: ConfigCipherKey): ConfigDecoder {
   const bytes = cipherKeyBytes(secrets);
   return {
     _decodeUrlResponseData: (body) => decodeBody(body, bytes),
+    prepare: () => void loadAes(),
   };
 }
 
