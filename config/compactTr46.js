@@ -1,7 +1,7 @@
-// A Babel plugin for tr46 (the address rule's IDNA mapping) in production bundles. Hermes turns
-// a regular expression literal into compiled regex bytecode and a JSON module into thousands of
-// array literals: tr46's Unicode classes and mapping table took about 400 KB of the Android
-// bundle that way. As text they take less than half: the mapping table becomes one ASCII JSON
+// A Babel plugin for tr46 (the address rule's IDNA mapping) in production phone bundles. Hermes
+// turns a regular expression literal into compiled regex bytecode and a JSON module into
+// thousands of array literals: tr46's Unicode classes and mapping table took about 400 KB of the
+// Android bundle that way. As text they take less than half: the mapping table becomes one ASCII JSON
 // text parsed when tr46 is loaded (the app loads it only for an international host name), and
 // each of its regular expressions is built from its source then. What tr46 computes is the same.
 // Metro's cache does not see the table's file: export with --clear after changing tr46 (the
@@ -20,8 +20,11 @@ function asciiJson(file) {
   );
 }
 
-module.exports = function compactTr46({ types: t }) {
-  const inTr46 = (state) => TR46.test(state.filename ?? '');
+module.exports = function compactTr46(api) {
+  const t = api.types;
+  // Hermes only: in a browser the table as JSON text is the larger of the two.
+  const web = api.caller((caller) => caller?.platform === 'web');
+  const inTr46 = (state) => !web && TR46.test(state.filename ?? '');
   return {
     name: 'korvane-compact-tr46',
     visitor: {
