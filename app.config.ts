@@ -19,6 +19,7 @@ import {
 } from './tools/android-prebuild/notificationPlugins';
 import { withReleaseSigning } from './tools/android-prebuild/releaseSigningPlugin';
 import { withoutRtl } from './tools/android-prebuild/rtlPlugin';
+import { embeddedFontOptions } from './src/ui/fontFiles';
 import { APP_ICON_FILES, SPLASH_BACKGROUND, SPLASH_MARK_WIDTH } from './tools/images/appIcons';
 
 // The KORVANE_* variables that are set; embedded in the app, which parses them again.
@@ -121,7 +122,8 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
   },
   plugins: [
-    'expo-font',
+    // The three fonts are built in, so the first frame waits for none (src/ui/fontFiles.ts).
+    ['expo-font', embeddedFontOptions()],
     ['expo-notifications', NOTIFICATION_OPTIONS],
     // Firebase through CocoaPods: the plugin writes `$RNFirebaseDisableSPM = true` into the
     // Podfile. By default react-native-firebase takes Firebase as Swift packages, which link only

@@ -9,6 +9,8 @@ module.exports = function (api) {
       production: {
         plugins: [
           ['react-native-paper/babel', { mappings: require.resolve('./config/paperImports.js') }],
+          // tr46's tables as text rather than literals: see the plugin.
+          require.resolve('./config/compactTr46.js'),
         ],
       },
     },

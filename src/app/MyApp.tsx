@@ -1,18 +1,20 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
-import { DownloadUpdateScreen } from '../screens/downloadUpdate/DownloadUpdateScreen';
-import { MessageScreen } from '../screens/messageList/MessageScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
-import { MyHomePage } from '../screens/home/MyHomePage';
-import { UpdateAppScreen } from '../screens/updateApp/UpdateAppScreen';
 import { navigationTheme } from '../ui/theme';
 import { UiProvider } from '../ui/UiProvider';
 import { linking } from './linking';
 import type { RootStackParamList, RouteName } from './routes';
 import { useMyAppStartStep } from './myAppStartStep';
+import {
+  loadDownloadUpdateScreen,
+  loadMessageScreen,
+  loadMyHomePage,
+  loadUpdateAppScreen,
+} from './screenCode';
 import { ServicesProvider } from './ServicesContext';
 import type { Services } from './services';
 
@@ -20,12 +22,55 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export const APP_TITLE = 'Korvane';
 
+/** How long a screen whose code failed to load waits before it asks again. */
+const RETRY_MS = 1_000;
+
+/**
+ * A screen whose code is loaded when it is first mounted (opened, or preloaded during the splash
+ * pause), or earlier (see ./screenCode). It draws nothing until the code is in. Not React's
+ * `lazy`: a suspended screen is revealed in React's batches, up to 300 ms after its code came.
+ */
+function loadedOnFirstUse(load: () => Promise<ComponentType>): ComponentType {
+  let loaded: ComponentType | undefined;
+  let loading: Promise<ComponentType> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  return function LoadedScreen() {
+    const [Screen, setScreen] = useState(() => loaded);
+    useEffect(() => {
+      if (Screen !== undefined) return undefined;
+      let live = true;
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      const attempt = () => {
+        start().then(
+          (screen) => live && setScreen(() => screen),
+          () => {
+            if (live) retry = setTimeout(attempt, RETRY_MS);
+          },
+        );
+      };
+      attempt();
+      return () => {
+        live = false;
+        clearTimeout(retry);
+      };
+    }, [Screen]);
+    return Screen === undefined ? null : <Screen />;
+  };
+}
+
 /** Each screen reads its route argument itself, so a route is only a name and a screen. */
 export const routeTable: readonly { name: RouteName; screen: ComponentType }[] = [
-  { name: '/home', screen: MyHomePage },
-  { name: '/updateApp', screen: UpdateAppScreen },
-  { name: '/downloadUpdate', screen: DownloadUpdateScreen },
-  { name: '/messageList', screen: MessageScreen },
+  { name: '/home', screen: loadedOnFirstUse(loadMyHomePage) },
+  { name: '/updateApp', screen: loadedOnFirstUse(loadUpdateAppScreen) },
+  { name: '/downloadUpdate', screen: loadedOnFirstUse(loadDownloadUpdateScreen) },
+  { name: '/messageList', screen: loadedOnFirstUse(loadMessageScreen) },
 ];
 
 /** The root application object: services, theme, snack bar host and the route table. */

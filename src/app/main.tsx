@@ -7,7 +7,7 @@ import { flushCookiesWhenLeaving } from '../core/lifecycle/cookieFlush';
 import { platformFactories } from '../platform/factories';
 import type { PlatformFactories } from '../platform/platformFactories';
 import { appSettings } from '../settings';
-import { useAppFonts } from '../ui/fonts';
+import { loadAppFonts } from '../ui/fontLoading';
 import { MyApp } from './MyApp';
 import { createServices, initializePushService, type Services } from './services';
 
@@ -15,6 +15,8 @@ export interface StartUp {
   readonly services: Services;
   /** Settles when the push service has been initialised (or has failed to). */
   readonly pushReady: Promise<void>;
+  /** Whether `pushReady` has settled: on the web, with no push service, before the first render. */
+  readonly pushSettled: () => boolean;
 }
 
 /** The start-up sequence up to the root object: the facilities, then the push service. */
@@ -25,13 +27,20 @@ export function startUp(
   const services = createServices(factories, appSettings, log);
   // For the process's whole life: a login made just before the app is swiped away is kept.
   flushCookiesWhenLeaving(services.appState, services.appExit, log);
-  return { services, pushReady: initializePushService(factories, appSettings, log) };
+  let settled = false;
+  const pushReady = initializePushService(factories, appSettings, log).finally(() => {
+    settled = true;
+  });
+  return { services, pushReady, pushSettled: () => settled };
 }
 
-/** Renders MyApp once the push service is up and the fonts are in; black until then. */
+/**
+ * Renders MyApp once the push service is up; black until then. Fonts are not waited for: phones
+ * have them built in, and the web draws text in them once they arrive.
+ */
 export function Root({ start }: { start: StartUp }) {
-  const [pushReady, setPushReady] = useState(false);
-  const fontsReady = useAppFonts().done;
+  // Settled already, MyApp is the first render: no black frame and render before it.
+  const [pushReady, setPushReady] = useState(start.pushSettled);
   useEffect(() => {
     let live = true;
     void start.pushReady.then(() => live && setPushReady(true));
@@ -39,7 +48,7 @@ export function Root({ start }: { start: StartUp }) {
       live = false;
     };
   }, [start]);
-  if (!pushReady || !fontsReady) return <View style={{ flex: 1, backgroundColor: '#000000' }} />;
+  if (!pushReady) return <View style={{ flex: 1, backgroundColor: '#000000' }} />;
   return <MyApp services={start.services} />;
 }
 
@@ -52,5 +61,6 @@ export function main(): void {
     I18nManager.forceRTL(false);
   }
   const start = startUp();
+  loadAppFonts(start.services.log);
   registerRootComponent(() => <Root start={start} />);
 }

@@ -1,10 +1,5 @@
-export {
-  APP_FONTS,
-  FONT_FAMILY,
-  useAppFonts,
-  type AppFontFamily,
-  type AppFontsState,
-} from './fonts';
+export { FONT_FAMILY, type AppFontFamily } from './fonts';
+export { loadAppFonts } from './fontLoading';
 export { rtl, rtlText, withRtlMark } from './rtl';
 export { RtlDialog, type RtlDialogAction, type RtlDialogProps } from './RtlDialog';
 export {

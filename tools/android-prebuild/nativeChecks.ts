@@ -1,6 +1,7 @@
 // What the CI prebuild check holds the generated native projects to, beside the permissions:
 // each a pure function of a generated file's text, one line per problem.
 import { BASIC_CHANNEL } from '../../src/core/messages/pushIntake';
+import { APP_FONT_FILES } from '../../src/ui/fontFiles';
 import { OPTIONAL_HARDWARE_FEATURES } from './hardwareFeaturesPlugin';
 import {
   DEFAULT_CHANNEL_META_DATA,
@@ -240,4 +241,61 @@ export function checkDebugCleartext(debugManifest: string): string[] {
   return application?.['android:usesCleartextTraffic'] === 'true'
     ? []
     : ['the debug manifest does not allow cleartext: the demo server cannot be reached'];
+}
+
+const fontFileName = (file: string) => file.slice(file.lastIndexOf('/') + 1);
+
+/**
+ * The fonts are built in on Android: MainApplication registers each family under the app's name
+ * for it, and the family's resource names a font file that is there. `fontFile` reads a file of
+ * res/font (undefined when it is missing).
+ */
+export function checkAndroidFonts(
+  mainApplication: string,
+  fontFile: (name: string) => string | undefined,
+): string[] {
+  const problems: string[] = [];
+  for (const family of Object.keys(APP_FONT_FILES)) {
+    const registration = new RegExp(
+      `ReactFontManager\\.getInstance\\(\\)\\.addCustomFont\\(this, "${family}", R\\.font\\.(\\w+)\\)`,
+    ).exec(mainApplication);
+    if (registration === null) {
+      problems.push(`MainApplication does not register the font family "${family}"`);
+      continue;
+    }
+    const resource = `${registration[1]}.xml`;
+    const xml = fontFile(resource);
+    if (xml === undefined) {
+      problems.push(`res/font/${resource} (the font family "${family}") is missing`);
+      continue;
+    }
+    // `<font` also matches `<font-family`, which names no file.
+    const fonts = xmlElements(xml, 'font').flatMap((font) =>
+      font['app:font'] === undefined ? [] : [font['app:font']],
+    );
+    if (fonts.length === 0) problems.push(`res/font/${resource} names no font`);
+    for (const font of fonts) {
+      const name = font.replace('@font/', '');
+      if (fontFile(`${name}.ttf`) === undefined) {
+        problems.push(`res/font/${resource} names ${font}, which is not in res/font`);
+      }
+    }
+  }
+  return problems;
+}
+
+/** The fonts are built in on iOS: each file is a resource of the app and listed in UIAppFonts. */
+export function checkIosFonts(infoPlist: string, pbxproj: string): string[] {
+  const problems: string[] = [];
+  const listed = plistValue(infoPlist, 'UIAppFonts');
+  for (const { file } of Object.values(APP_FONT_FILES)) {
+    const name = fontFileName(file);
+    if (!Array.isArray(listed) || !listed.includes(name)) {
+      problems.push(`Info.plist UIAppFonts lacks ${name}`);
+    }
+    if (!pbxproj.includes(`/* ${name} in Resources */`)) {
+      problems.push(`the iOS project does not copy ${name} into the app`);
+    }
+  }
+  return problems;
 }

@@ -36,9 +36,11 @@ import { missingPatches } from '../patches/patchedLines';
 import { appFaceProblems } from './appFaceChecks';
 import { checkReleaseSigning } from './releaseSigningPlugin';
 import {
+  checkAndroidFonts,
   checkDebugCleartext,
   checkFirebaseJson,
   checkFirebasePods,
+  checkIosFonts,
   checkInfoPlist,
   checkIosProject,
   checkNotificationColor,
@@ -206,6 +208,15 @@ function main(): void {
           !existsSync(join(copy, `${main}/res/drawable-${density}/notification_icon.png`)),
       ).map((density) => `no notification icon for ${density}`),
       ...checkFirebaseJson(read('firebase.json')),
+      ...checkAndroidFonts(read(`${main}/java/com/korvane/app/MainApplication.kt`), (name) =>
+        existsSync(join(copy, `${main}/res/font/${name}`))
+          ? read(`${main}/res/font/${name}`)
+          : undefined,
+      ),
+      ...checkIosFonts(
+        read('ios/Korvane/Info.plist'),
+        read('ios/Korvane.xcodeproj/project.pbxproj'),
+      ),
       ...checkInfoPlist(read('ios/Korvane/Info.plist')),
       ...checkFirebasePods(podfile, podfileProperties),
       ...checkIosProject(
@@ -250,7 +261,7 @@ function main(): void {
       JSON.parse(podfileProperties) as Record<string, unknown>,
     );
     console.log(
-      `Native prebuild check passed: Android ${EXPECTED.length} permissions, ${BLOCKED.length} blocked, camera and microphone optional, no cleartext, notifications on ${BASIC_CHANNEL.key}, no RTL; iOS usage texts, push background mode, Firebase through ${pods.spmDisabled ? 'CocoaPods' : 'Swift packages'} with ${pods.linkage} frameworks; a build without settings is refused`,
+      `Native prebuild check passed: Android ${EXPECTED.length} permissions, ${BLOCKED.length} blocked, camera and microphone optional, no cleartext, notifications on ${BASIC_CHANNEL.key}, no RTL, fonts built in; iOS usage texts, fonts built in, push background mode, Firebase through ${pods.spmDisabled ? 'CocoaPods' : 'Swift packages'} with ${pods.linkage} frameworks; a build without settings is refused`,
     );
     console.log(
       `App face check passed: own launcher icons (adaptive with monochrome; iOS), splash window on ${SPLASH_BACKGROUND} with the emblem, light status bar icons, build number ${APP_BUILD_NUMBER} on both platforms; release builds sign with the upload key`,

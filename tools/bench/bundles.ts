@@ -1,14 +1,18 @@
 // JS bundle sizes of the app's web and Android exports next to a blank Expo app of the same SDK
 // (expo-template-blank-typescript@56, run against this repository's node_modules), all exported
-// with `expo export --clear` in the same run.
+// with `expo export --clear --source-maps` in the same run. The maps matter on Android: with them
+// hermesc moves the debug info out of the bytecode into the map, as a release build's does
+// (React Native's Gradle plugin runs hermesc with -output-source-map), so the .hbc measured is
+// the one a phone gets; without them the file is 20-25 % larger.
 import { execFile, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { DEMO_BUILD_ENVIRONMENT } from '../../src/core/settings/settings';
 import { REPO_ROOT } from '../demo-server/options';
 import { exportBreakdown, largestFirst } from './bundleBreakdown';
+import { type StartModules, startModules } from './startModules';
 import { bytes, ratio, table } from './stats';
 
 const run = promisify(execFile);
@@ -21,22 +25,51 @@ export interface BundleFigures {
   readonly blank: Readonly<Record<Platform, number>>;
   /** The app's bytes per package, largest first. */
   readonly packages: Readonly<Record<Platform, readonly { name: string; bytes: number }[]>>;
+  /** Of the web bundles, those the page loads at start (the others are screens' chunks). */
+  readonly webAtStart: { readonly app: number; readonly blank: number };
+  /** Modules run at start, read from the bundles (see startModules.ts). */
+  readonly modules: Readonly<
+    Record<Platform, { readonly app: StartModules; readonly blank: StartModules }>
+  >;
 }
 
-/** Sum of the JS bundle files (.js, and Hermes .hbc on Android) under an export's _expo/static/js. */
-export function jsBundleBytes(outputDir: string): number {
+/** The JS bundle files (.js, and Hermes .hbc on Android) under an export's _expo/static/js. */
+export function jsBundleFiles(outputDir: string): string[] {
   const root = path.join(outputDir, '_expo', 'static', 'js');
   if (!existsSync(root)) throw new Error(`no JS bundles in ${outputDir}`);
-  let total = 0;
+  const files: string[] = [];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const file = path.join(dir, entry.name);
       if (entry.isDirectory()) walk(file);
-      else if (/\.(js|hbc)$/.test(entry.name)) total += statSync(file).size;
+      else if (/\.(js|hbc)$/.test(entry.name)) files.push(file);
     }
   };
   walk(root);
-  return total;
+  return files;
+}
+
+/** Sum of an export's JS bundle files. */
+export function jsBundleBytes(outputDir: string): number {
+  return jsBundleFiles(outputDir).reduce((sum, file) => sum + statSync(file).size, 0);
+}
+
+/** Sum of the scripts a web export's page loads at start (its index.html's script tags). */
+export function webStartBytes(outputDir: string): number {
+  const html = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="([^"]+)"/g)]
+    .map(([, src]) => path.join(outputDir, ...(src ?? '').split('/')))
+    .reduce((sum, file) => sum + statSync(file).size, 0);
+}
+
+/** The modules an export's JS (web, or Android without bytecode) runs at start. */
+function modulesOfExport(outputDir: string): StartModules {
+  return startModules(
+    jsBundleFiles(outputDir)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => readFileSync(file, 'utf8'))
+      .join('\n'),
+  );
 }
 
 export function expoExport(
@@ -44,10 +77,12 @@ export function expoExport(
   platform: Platform,
   outputDir: string,
   sourceMaps = false,
+  bytecode = true,
 ): Promise<void> {
   const expoBin = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', platform, '--output-dir', outputDir, '--clear'];
   if (sourceMaps) args.push('--source-maps');
+  if (!bytecode) args.push('--no-bytecode');
   return new Promise((resolve, reject) => {
     const child = spawn(expoBin, args, {
       cwd: projectDir,
@@ -73,8 +108,45 @@ export function expoExport(
   });
 }
 
+export interface BlankProject {
+  readonly dir: string;
+  /** name@version of the template. */
+  readonly template: string;
+}
+
+const blankProjects = new Map<string, Promise<BlankProject>>();
+const blankWebExports = new Map<string, Promise<string>>();
+
+/**
+ * The blank template unpacked into `tempRoot`, once per run: the bundle and launch sections
+ * measure the same copy.
+ */
+export function blankProject(tempRoot: string): Promise<BlankProject> {
+  let made = blankProjects.get(tempRoot);
+  if (made === undefined) {
+    made = unpackBlankProject(tempRoot);
+    blankProjects.set(tempRoot, made);
+  }
+  return made;
+}
+
+/** The blank app's web export, made once per run; resolves with its folder. */
+export function blankWebExport(tempRoot: string): Promise<string> {
+  let made = blankWebExports.get(tempRoot);
+  if (made === undefined) {
+    made = (async () => {
+      const blank = await blankProject(tempRoot);
+      const target = path.join(tempRoot, 'export-blank-web');
+      await expoExport(blank.dir, 'web', target, true);
+      return target;
+    })();
+    blankWebExports.set(tempRoot, made);
+  }
+  return made;
+}
+
 /** Packs and unpacks the blank template into `tempRoot`, wired to this repository's node_modules. */
-async function blankProject(tempRoot: string): Promise<{ dir: string; template: string }> {
+async function unpackBlankProject(tempRoot: string): Promise<BlankProject> {
   const packDir = path.join(tempRoot, 'blank-pack');
   mkdirSync(packDir, { recursive: true });
   const { stdout } = await run(
@@ -102,32 +174,49 @@ export async function measureBundles(options: {
     platform: Platform,
     target: string,
     sourceMaps = false,
+    bytecode = true,
   ) => {
     const started = performance.now();
-    await expoExport(dir, platform, target, sourceMaps);
+    await expoExport(dir, platform, target, sourceMaps, bytecode);
+    const kind = bytecode ? '' : ' (JS, no bytecode)';
     log(
-      `  (${label} ${platform} exported in ${((performance.now() - started) / 1000).toFixed(0)} s)`,
+      `  (${label} ${platform}${kind} exported in ${((performance.now() - started) / 1000).toFixed(0)} s)`,
     );
   };
 
-  // The app's own exports carry source maps, for the breakdown by package.
+  // The app's maps also give the breakdown by package.
   const appWeb = out('app-web');
   await timedExport('app', REPO_ROOT, 'web', appWeb, true);
   await timedExport('app', REPO_ROOT, 'android', out('app-android'), true);
   const blank = await blankProject(tempRoot);
-  await timedExport(blank.template, blank.dir, 'web', out('blank-web'));
-  await timedExport(blank.template, blank.dir, 'android', out('blank-android'));
+  const started = performance.now();
+  const blankWeb = await blankWebExport(tempRoot);
+  log(
+    `  (${blank.template} web exported in ${((performance.now() - started) / 1000).toFixed(0)} s, or earlier in this run)`,
+  );
+  await timedExport(blank.template, blank.dir, 'android', out('blank-android'), true);
+  // The same Android bundles as JS, to read which modules run at start.
+  await timedExport('app', REPO_ROOT, 'android', out('app-android-js'), false, false);
+  await timedExport(blank.template, blank.dir, 'android', out('blank-android-js'), false, false);
 
   const figures: BundleFigures = {
     template: blank.template,
     app: { web: jsBundleBytes(appWeb), android: jsBundleBytes(out('app-android')) },
     blank: {
-      web: jsBundleBytes(out('blank-web')),
+      web: jsBundleBytes(blankWeb),
       android: jsBundleBytes(out('blank-android')),
     },
     packages: {
       web: largestFirst(exportBreakdown(appWeb)),
       android: largestFirst(exportBreakdown(out('app-android'))),
+    },
+    webAtStart: { app: webStartBytes(appWeb), blank: webStartBytes(blankWeb) },
+    modules: {
+      web: { app: modulesOfExport(appWeb), blank: modulesOfExport(blankWeb) },
+      android: {
+        app: modulesOfExport(out('app-android-js')),
+        blank: modulesOfExport(out('blank-android-js')),
+      },
     },
   };
   log(`JS bundles (sum of _expo/static/js files), app next to a blank ${blank.template}:`);
@@ -140,6 +229,28 @@ export async function measureBundles(options: {
         `${bytes(figures.blank[p])} (${figures.blank[p]} B)`,
         ratio(figures.app[p], figures.blank[p]),
       ]),
+    )
+      .split('\n')
+      .map((line) => `  ${line}`)
+      .join('\n'),
+  );
+  const { webAtStart, modules } = figures;
+  log(
+    `  web, the scripts loaded at start: ${bytes(webAtStart.app)} (${webAtStart.app} B), blank ${bytes(webAtStart.blank)}: ${ratio(webAtStart.app, webAtStart.blank)}`,
+  );
+  log('Modules run at start, read from the bundles (upper bound: every request counted):');
+  log(
+    table(
+      ['platform', 'Korvane: at start / upper / defined', 'blank app', 'Korvane / blank'],
+      (['web', 'android'] as const).map((p) => {
+        const { app, blank: b } = modules[p];
+        return [
+          p,
+          `${app.atStart} / ${app.upper} / ${app.defined}`,
+          `${b.atStart} / ${b.upper} / ${b.defined}`,
+          ratio(app.atStart, b.atStart),
+        ];
+      }),
     )
       .split('\n')
       .map((line) => `  ${line}`)

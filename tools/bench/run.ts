@@ -1,14 +1,15 @@
 // `npm run bench`: prints the app's performance figures, each next to its reference measured in
 // the same run. Sections are independent: one that fails prints its error and the others run.
 //
-//   npx tsx tools/bench/run.ts [--only decode,startup,messages,bundles] [--skip …]
-//     [--port 8795] [--web-root dist/e2e-web] [--decode-runs 2000] [--startup-runs 5]
-//     [--web-runs 3] [--site-runs 2] [--keep]
+//   npx tsx tools/bench/run.ts [--only decode,launch,startup,site,messages,bundles] [--skip …]
+//     [--port 8795] [--web-root dist/e2e-web] [--decode-runs 2000] [--launch-runs 7]
+//     [--startup-runs 5] [--web-runs 3] [--site-runs 2] [--keep]
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { type BundleFigures, measureBundles } from './bundles';
+import { type BundleFigures, blankWebExport, measureBundles } from './bundles';
 import { type DecodeFigures, measureDecode } from './decode';
+import { type LaunchFigures, measureLaunch } from './launch';
 import { type StoreFigures, measureMessageStore } from './messages';
 import { type WebMessageFigures, measureWebMessages } from './messagesWeb';
 import { type StartupFigures, measureStartup } from './startup';
@@ -23,7 +24,7 @@ import {
   startPreview,
 } from './webPreview';
 
-const SECTIONS = ['decode', 'startup', 'site', 'messages', 'bundles'] as const;
+const SECTIONS = ['decode', 'launch', 'startup', 'site', 'messages', 'bundles'] as const;
 type Section = (typeof SECTIONS)[number];
 
 interface Options {
@@ -31,6 +32,7 @@ interface Options {
   readonly port: number;
   readonly webRoot?: string;
   readonly decodeRuns: number;
+  readonly launchRuns: number;
   readonly startupRuns: number;
   readonly webRuns: number;
   readonly siteRuns: number;
@@ -41,9 +43,10 @@ const USAGE = `Usage: npx tsx tools/bench/run.ts [options]
   --only LIST         run only these sections (comma-separated): ${SECTIONS.join(', ')}
   --skip LIST         run all but these sections
   --port N            port of the bench's demo server and web export (default 8795, env KORVANE_BENCH_PORT);
-                      the time-to-site section also uses the next two ports
+                      the launch section also uses the next port, the time-to-site section the next two
   --web-root DIR      serve this bundle (built by "npx tsx e2e/build.ts") instead of exporting one
   --decode-runs N     decoding runs per decoder (default 2000)
+  --launch-runs N     fresh starts of the app and of the blank app for the launch figures (default 7)
   --startup-runs N    fresh starts for the start-up figure (default 5)
   --web-runs N        fresh starts per size for the messages screen in the browser (default 3)
   --site-runs N       fresh starts per network and build for the time to the site (default 2)
@@ -76,6 +79,7 @@ function parseOptions(argv: readonly string[]): Options | undefined {
     : 8795;
   let webRoot: string | undefined;
   let decodeRuns = 2_000;
+  let launchRuns = 7;
   let startupRuns = 5;
   let webRuns = 3;
   let siteRuns = 2;
@@ -108,6 +112,9 @@ function parseOptions(argv: readonly string[]): Options | undefined {
       case '--decode-runs':
         decodeRuns = positive(value(), flag, 1_000_000);
         break;
+      case '--launch-runs':
+        launchRuns = positive(value(), flag, 100);
+        break;
       case '--startup-runs':
         startupRuns = positive(value(), flag, 100);
         break;
@@ -130,7 +137,9 @@ function parseOptions(argv: readonly string[]): Options | undefined {
   }
   if (sections.includes('site') && port > 65533)
     throw new Error('--port: the next two ports are used too');
-  return { sections, port, webRoot, decodeRuns, startupRuns, webRuns, siteRuns, keep };
+  if (sections.includes('launch') && port > 65534)
+    throw new Error('--port: the next port is used too');
+  return { sections, port, webRoot, decodeRuns, launchRuns, startupRuns, webRuns, siteRuns, keep };
 }
 
 function message(error: unknown): string {
@@ -139,6 +148,7 @@ function message(error: unknown): string {
 
 interface Results {
   decode?: DecodeFigures;
+  launch?: LaunchFigures;
   startup?: StartupFigures;
   site?: TimeToSiteFigures;
   store?: StoreFigures;
@@ -149,13 +159,28 @@ interface Results {
 
 function summary(results: Results): string {
   const rows: string[][] = [];
-  const { decode, startup, site, store, web, bundles } = results;
+  const { decode, launch, startup, site, store, web, bundles } = results;
   if (decode) {
     rows.push([
       'decode demo body (app)',
       us(decode.appMs),
       `node built-ins ${us(decode.nodeMs)}`,
       ratio(decode.appMs, decode.nodeMs),
+    ]);
+  }
+  if (launch) {
+    const blank = launch.blank.firstFrameMs;
+    rows.push([
+      'launch → first frame',
+      ms(launch.app.firstFrameMs, 0),
+      `blank app's first frame ${ms(blank, 0)}`,
+      ratio(launch.app.firstFrameMs, blank),
+    ]);
+    rows.push([
+      'launch → first mirror request',
+      ms(launch.app.mirrorMs, 0),
+      `blank app's first frame ${ms(blank, 0)}`,
+      ratio(launch.app.mirrorMs, blank),
     ]);
   }
   if (startup) {
@@ -227,6 +252,21 @@ function summary(results: Results): string {
         ratio(bundles.app[p], bundles.blank[p]),
       ]);
     }
+    const { webAtStart, modules } = bundles;
+    rows.push([
+      'JS bundle web, loaded at start',
+      bytes(webAtStart.app),
+      `blank ${bytes(webAtStart.blank)}`,
+      ratio(webAtStart.app, webAtStart.blank),
+    ]);
+    for (const p of ['web', 'android'] as const) {
+      rows.push([
+        `modules run at start ${p} (read from the bundle)`,
+        `${modules[p].app.atStart} of ${modules[p].app.defined}`,
+        `blank ${modules[p].blank.atStart}`,
+        ratio(modules[p].app.atStart, modules[p].blank.atStart),
+      ]);
+    }
   }
   for (const failed of results.failed) rows.push([failed, 'FAILED (see above)', '', '']);
   return table(['figure', 'value', 'reference', 'ratio'], rows);
@@ -288,6 +328,27 @@ async function main(): Promise<number> {
       await section('1. decoding a mirror body', 'decode', async () => {
         results.decode = measureDecode(opts.decodeRuns, log);
       });
+    }
+    if (opts.sections.includes('launch')) {
+      await section(
+        '1b. launch → first frame and first mirror request (web preview)',
+        'launch',
+        async () => {
+          const app = await getPreview();
+          const started = performance.now();
+          const blankWebRoot = await blankWebExport(tempRoot);
+          log(
+            `  (blank app exported for the web in ${((performance.now() - started) / 1000).toFixed(0)} s)`,
+          );
+          results.launch = await measureLaunch({
+            app,
+            blankWebRoot,
+            blankPort: opts.port + 1,
+            runs: opts.launchRuns,
+            log,
+          });
+        },
+      );
     }
     if (opts.sections.includes('startup')) {
       await section('2. mirror answer → home screen (web preview)', 'startup', async () => {

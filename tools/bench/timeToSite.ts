@@ -29,12 +29,14 @@ interface Scenario {
   /** Mirrors (1-based) that accept the request and never answer. */
   readonly hanging: readonly number[];
   readonly siteDelayMs: number;
+  /** Also a second fresh start that keeps the first one's storage (what it remembered). */
+  readonly secondStart?: boolean;
 }
 
 export const SCENARIOS: readonly Scenario[] = [
   { name: 'all mirrors good', hanging: [], siteDelayMs: 0 },
   { name: 'mirror 1 hangs', hanging: [1], siteDelayMs: 0 },
-  { name: 'mirrors 1–4 hang', hanging: [1, 2, 3, 4], siteDelayMs: 0 },
+  { name: 'mirrors 1–4 hang', hanging: [1, 2, 3, 4], siteDelayMs: 0, secondStart: true },
   {
     name: `site's first page takes ${SLOW_SITE_MS / 1000} s`,
     hanging: [],
@@ -64,17 +66,20 @@ export interface TimeToSiteFigures {
   readonly handOver: TimeToSiteRow;
 }
 
+type Storage = readonly { name: string; value: string }[];
+
 async function oneRun(
   preview: Preview,
   scenario: Scenario,
-): Promise<{ siteMs: number; handOverMs: number }> {
+  storage: Storage = [],
+): Promise<{ siteMs: number; handOverMs: number; storage: Storage }> {
   const { server } = preview;
   server.reset();
   for (let mirror = 1; mirror <= MIRROR_COUNT; mirror++) {
     server.setMirrorMode(mirror, scenario.hanging.includes(mirror) ? 'timeout' : 'ok');
   }
   server.setSiteDelay(scenario.siteDelayMs);
-  const { context, page } = await openPage(preview);
+  const { context, page } = await openPage(preview, storage);
   try {
     // Room for five silent mirrors, the pause and the site.
     const siteMs = await siteFirstPaint(page, (MIRROR_COUNT + 2) * MIRROR_TIMEOUT_MS);
@@ -83,7 +88,10 @@ async function oneRun(
       marks.accepted === null || marks.siteShown === null
         ? NaN
         : marks.siteShown - marks.accepted - NAVIGATION_DELAY_MS;
-    return { siteMs, handOverMs };
+    const kept = (await context.storageState()).origins.find(
+      (origin) => origin.origin === preview.origin,
+    );
+    return { siteMs, handOverMs, storage: kept?.localStorage ?? [] };
   } finally {
     await context.close();
   }
@@ -117,19 +125,27 @@ export async function measureTimeToSite(options: {
     const handOvers: Record<Variant, number[]> = { today: [], on: [] };
     for (const scenario of SCENARIOS) {
       const times: Record<Variant, number[]> = { today: [], on: [] };
+      const seconds: Record<Variant, number[]> = { today: [], on: [] };
       // Alternating, so that a slow patch of the machine hits both sides alike.
       for (let run = 0; run < runs; run++) {
         for (const variant of Object.keys(VARIANTS) as Variant[]) {
-          const result = await oneRun(previews[variant] as Preview, scenario);
+          const preview = previews[variant] as Preview;
+          const result = await oneRun(preview, scenario);
           times[variant].push(result.siteMs);
           if (scenario === SCENARIOS[0]) handOvers[variant].push(result.handOverMs);
+          if (scenario.secondStart === true) {
+            seconds[variant].push((await oneRun(preview, scenario, result.storage)).siteMs);
+          }
         }
       }
-      const row = { scenario: scenario.name, todayMs: median(times.today), onMs: median(times.on) };
-      rows.push(row);
-      log(
-        `  ${scenario.name}: today ${times.today.map((t) => t.toFixed(0)).join(', ')} ms; on ${times.on.map((t) => t.toFixed(0)).join(', ')} ms`,
-      );
+      const list = (values: readonly number[]) => values.map((t) => t.toFixed(0)).join(', ');
+      rows.push({ scenario: scenario.name, todayMs: median(times.today), onMs: median(times.on) });
+      log(`  ${scenario.name}: today ${list(times.today)} ms; on ${list(times.on)} ms`);
+      if (scenario.secondStart === true) {
+        const name = `${scenario.name}, next start (remembers the first)`;
+        rows.push({ scenario: name, todayMs: median(seconds.today), onMs: median(seconds.on) });
+        log(`  ${name}: today ${list(seconds.today)} ms; on ${list(seconds.on)} ms`);
+      }
     }
     log(
       `launch → site's first content painted in the web view (median of ${runs} fresh starts each):`,

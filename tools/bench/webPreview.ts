@@ -191,9 +191,41 @@ export async function siteFirstPaint(page: Page, timeoutMs: number): Promise<num
   return (await handle.jsonValue()) as number;
 }
 
+// Runs in a page before its own scripts: wraps Metro's module definition so that every module's
+// first evaluation is noted (its start on the page's clock), in the app and the blank app alike.
+const MODULES_SCRIPT = `(() => {
+  if (window.top !== window) return;
+  const evaluated = [];
+  const ids = [];
+  window.__benchModules = { defined: 0, evaluated, ids };
+  let define;
+  Object.defineProperty(globalThis, '__d', {
+    configurable: true,
+    get: () => define,
+    set: (real) => {
+      define = (factory, id, deps, ...rest) => {
+        window.__benchModules.defined++;
+        return real(function () {
+          evaluated.push(performance.now());
+          ids.push(id);
+          return factory.apply(this, arguments);
+        }, id, deps, ...rest);
+      };
+    },
+  });
+})();`;
+
+export interface OpenPageOptions {
+  /** Note every module's first evaluation (see `moduleCounts`). */
+  readonly countModules?: boolean;
+  /** Runs once the page exists, before it navigates (a CPU profile starts here). */
+  readonly beforeGoto?: (context: BrowserContext, page: Page) => Promise<void>;
+}
+
 export async function openPage(
   preview: Preview,
   localStorage: readonly { name: string; value: string }[] = [],
+  options: OpenPageOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await preview.browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -208,7 +240,9 @@ export async function openPage(
     (route) => route.abort('blockedbyclient'),
   );
   await context.addInitScript(MARKS_SCRIPT);
+  if (options.countModules === true) await context.addInitScript(MODULES_SCRIPT);
   const page = await context.newPage();
+  await options.beforeGoto?.(context, page);
   await page.goto(`${preview.origin}/`, { timeout: 30_000 });
   return { context, page };
 }
@@ -233,4 +267,23 @@ export function testId(page: Page, id: string) {
 
 export function newTempRoot(): string {
   return mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-'));
+}
+
+/** Modules the bundle defines, and how many were evaluated before `until` (the page's clock). */
+export function moduleCounts(
+  page: Page,
+  until: number,
+): Promise<{ readonly defined: number; readonly evaluated: number }> {
+  return page.evaluate((limit) => {
+    const counts = (
+      window as unknown as {
+        __benchModules?: { defined: number; evaluated: number[] };
+      }
+    ).__benchModules;
+    if (counts === undefined) return { defined: NaN, evaluated: NaN };
+    return {
+      defined: counts.defined,
+      evaluated: counts.evaluated.filter((time) => time <= limit).length,
+    };
+  }, until);
 }

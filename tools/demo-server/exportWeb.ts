@@ -11,12 +11,20 @@ export interface ExportOptions {
   readonly env: NodeJS.ProcessEnv;
   /** Where Expo's output goes; the terminal by default. */
   readonly stdio?: 'inherit' | 'pipe';
+  /** Writes the bundle's source map beside it (for a profile read by source file). */
+  readonly sourceMaps?: boolean;
 }
 
 /** Resolves with Expo's output when piped; rejects when the export fails. */
-export function exportWeb({ outputDir, env, stdio = 'inherit' }: ExportOptions): Promise<string> {
+export function exportWeb({
+  outputDir,
+  env,
+  stdio = 'inherit',
+  sourceMaps = false,
+}: ExportOptions): Promise<string> {
   const expoBin = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
   const args = ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  if (sourceMaps) args.push('--source-maps');
   return new Promise((resolve, reject) => {
     const child = spawn(expoBin, args, {
       cwd: REPO_ROOT,

@@ -11,6 +11,7 @@ import type { DebugLog } from '../debugLog';
 import { APP_BUILD_NUMBER, seesUpdateOffer } from '../update/buildNumber';
 import { readConfigDocument } from './configDocument';
 import { createDocumentAcceptance } from './documentAcceptance';
+import { createMirrorMemory } from './mirrorMemory';
 import { raceMirrors } from './mirrorRace';
 import { createSerialMemory } from './serialMemory';
 
@@ -82,6 +83,11 @@ export interface SplashBootstrapDeps {
    */
   readonly mirrorStaggerMs?: number;
   /**
+   * With the stagger set: where the mirror that delivered the last accepted document is kept, to
+   * be asked first (see mirrorMemory.ts). Without the stagger it is neither read nor written.
+   */
+  readonly mirrorStore?: KeyValueStore;
+  /**
    * Called when a document leading home has been accepted, before the pause: the home screen
    * can mount unseen and load the site meanwhile. `navigate` follows with the same argument.
    */
@@ -148,6 +154,12 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
     audience: deps.configAudience ?? '',
     memory: deps.serialStore && createSerialMemory(deps.serialStore, log),
   });
+  const mirrorMemory =
+    deps.mirrorStaggerMs === undefined || deps.mirrorStore === undefined
+      ? undefined
+      : createMirrorMemory(deps.mirrorStore, mirrorUrls, log);
+  // Read at once, so that it is in by the time the first connectivity report comes.
+  const mirrorOrder = mirrorMemory?.order();
   let state = initialSplashState(mirrorUrls);
   const listeners = new Set<() => void>();
   let phase: Phase = 'searching';
@@ -185,9 +197,20 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
     }
   };
 
+  let decoderPrepared = false;
   const get = async (url: string, signal?: AbortSignal): Promise<HttpResult> => {
     try {
-      return await http.get(url, { timeoutMs: MIRROR_TIMEOUT_MS, signal });
+      const answer = http.get(url, { timeoutMs: MIRROR_TIMEOUT_MS, signal });
+      // The first request is out: the decoder's code loads while the answer is on its way.
+      if (!decoderPrepared) {
+        decoderPrepared = true;
+        try {
+          decoder.prepare?.();
+        } catch {
+          // The first body meets the same failure, and reports it.
+        }
+      }
+      return await answer;
     } catch (error) {
       return { kind: 'other', message: errorText(error) };
     }
@@ -200,8 +223,13 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
       return;
     }
     ui.hideCurrentSnackbar();
+    let urls = mirrorUrls;
+    if (mirrorOrder !== undefined) {
+      urls = await mirrorOrder;
+      if (phase !== 'searching') return;
+    }
     const outcome = await raceMirrors({
-      urls: mirrorUrls,
+      urls,
       staggerMs: deps.mirrorStaggerMs,
       clock,
       get,
@@ -226,6 +254,7 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
       phase = 'accepted';
       // Only the document that is taken raises the remembered serial.
       void keep();
+      void mirrorMemory?.remember(url);
       update({ selectedMirrorUrl: url, configBody: body });
       log(LOG.ok);
       pause = clock.setTimeout(() => {

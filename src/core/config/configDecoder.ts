@@ -2,11 +2,21 @@
 // a skipped run and Base64, strict UTF-8, another skipped run and Base64, AES-256-CBC with
 // PKCS#7 padding, and finally UTF-8 with replacement. Every failure is a value, never a throw,
 // and names the layer that refused the body.
-import { cbc } from '@noble/ciphers/aes.js';
-
 import { type Base64Problem, decodeBase64Strict, describeBase64Problem } from './base64';
 import { type CipherKeyBytes, type ConfigCipherKey, cipherKeyBytes } from './cipherKey';
 import { decodeUtf8Replacing, decodeUtf8Strict } from './utf8';
+
+// Loaded on first use: a start needs the cipher only once a mirror has answered.
+type Aes = typeof import('@noble/ciphers/aes.js');
+let aes: Aes | undefined;
+function loadAes(): Aes {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
+  aes ??= require('@noble/ciphers/aes.js') as Aes;
+  return aes;
+}
+function cbc(...args: Parameters<Aes['cbc']>): ReturnType<Aes['cbc']> {
+  return loadAes().cbc(...args);
+}
 
 /** Characters skipped before the outer Base64 run (UTF-16 code units of the body text). */
 export const OUTER_SKIP = 31;
@@ -44,6 +54,8 @@ export type DecodeResult =
 export interface ConfigDecoder {
   /** The document text of a body; the same body always gives the same result. */
   _decodeUrlResponseData(body: string): DecodeResult;
+  /** Loads what decoding needs (the cipher's code), so that the first body does not wait for it. */
+  prepare?(): void;
 }
 
 /** A decoder for one key and vector; throws a RangeError at once when they are malformed. */
@@ -51,6 +63,7 @@ export function createConfigDecoder(secrets: ConfigCipherKey): ConfigDecoder {
   const bytes = cipherKeyBytes(secrets);
   return {
     _decodeUrlResponseData: (body) => decodeBody(body, bytes),
+    prepare: () => void loadAes(),
   };
 }
 

@@ -5,9 +5,6 @@
 //
 // Inner skipped run of a signed body (105 characters):
 //   "KVSIG1:" | base64url of the 64-byte signature, unpadded (86) | filler (12)
-import { ed25519 } from '@noble/curves/ed25519.js';
-import { base64urlnopad } from '@scure/base';
-
 import {
   type DecodeFailure,
   INNER_SKIP,
@@ -15,6 +12,23 @@ import {
   describeDecodeFailure,
 } from './configDecoder';
 import { encodeUtf8 } from './utf8';
+
+// Loaded on first use: the curve's code is most of the signature check's weight, and a start
+// needs it only once a mirror has answered (or when the build names a public key).
+type Curves = typeof import('@noble/curves/ed25519.js');
+type ScureBase = typeof import('@scure/base');
+let curves: Curves | undefined;
+let scureBase: ScureBase | undefined;
+function ed25519(): Curves['ed25519'] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
+  curves ??= require('@noble/curves/ed25519.js') as Curves;
+  return curves.ed25519;
+}
+function base64urlnopad(): ScureBase['base64urlnopad'] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
+  scureBase ??= require('@scure/base') as ScureBase;
+  return scureBase.base64urlnopad;
+}
 
 export const SIGNATURE_MARKER = 'KVSIG1:';
 const SIGNATURE_TEXT_LENGTH = 86;
@@ -50,7 +64,7 @@ function keyBytes(text: string): KeyResult {
     return { ok: false, problem: 'it holds characters outside base64url (A-Z a-z 0-9 - _)' };
   }
   try {
-    return { ok: true, key: base64urlnopad.decode(text) };
+    return { ok: true, key: base64urlnopad().decode(text) };
   } catch {
     return { ok: false, problem: 'its last character carries non-zero unused bits' };
   }
@@ -68,7 +82,7 @@ export function parseConfigPublicKey(text: string): KeyResult {
   if (!parsed.ok) return parsed;
   try {
     // A small-order key verifies signatures that nobody made with a private key.
-    if (ed25519.Point.fromBytes(parsed.key, false).isSmallOrder()) {
+    if (ed25519().Point.fromBytes(parsed.key, false).isSmallOrder()) {
       return { ok: false, problem: 'it is a small-order point, which no key pair has' };
     }
   } catch {
@@ -89,12 +103,12 @@ export function parseSigningKey(text: string): KeyResult {
 /** The signing key file's text (one line) for a 32-byte private key. */
 export function signingKeyText(secretKey: Uint8Array): string {
   if (secretKey.length !== KEY_BYTES) throw new RangeError(`a signing key has ${KEY_BYTES} bytes`);
-  return `${SIGNING_KEY_PREFIX}${base64urlnopad.encode(secretKey)}\n`;
+  return `${SIGNING_KEY_PREFIX}${base64urlnopad().encode(secretKey)}\n`;
 }
 
 /** The public key's text form for a private key. */
 export function publicKeyText(secretKey: Uint8Array): string {
-  return base64urlnopad.encode(ed25519.getPublicKey(secretKey));
+  return base64urlnopad().encode(ed25519().getPublicKey(secretKey));
 }
 
 /**
@@ -106,8 +120,8 @@ export function signatureRun(signedText: string, secretKey: Uint8Array, filler: 
     throw new RangeError(`the filler must have ${SIGNATURE_FILLER_LENGTH} characters`);
   }
   if (secretKey.length !== KEY_BYTES) throw new RangeError(`a signing key has ${KEY_BYTES} bytes`);
-  const signature = ed25519.sign(encodeUtf8(signedText), secretKey);
-  return SIGNATURE_MARKER + base64urlnopad.encode(signature) + filler;
+  const signature = ed25519().sign(encodeUtf8(signedText), secretKey);
+  return SIGNATURE_MARKER + base64urlnopad().encode(signature) + filler;
 }
 
 /**
@@ -141,13 +155,13 @@ export function verifyConfigSignature(body: string, publicKey: Uint8Array): Sign
   if (!inner.startsWith(SIGNATURE_MARKER)) return refuse({ kind: 'missing-marker' });
   let signature: Uint8Array;
   try {
-    signature = base64urlnopad.decode(inner.slice(SIGNATURE_MARKER.length, SIGNATURE_END));
+    signature = base64urlnopad().decode(inner.slice(SIGNATURE_MARKER.length, SIGNATURE_END));
   } catch {
     return refuse({ kind: 'unreadable-signature' });
   }
   let valid = false;
   try {
-    valid = ed25519.verify(signature, encodeUtf8(inner.slice(INNER_SKIP)), publicKey, STRICT);
+    valid = ed25519().verify(signature, encodeUtf8(inner.slice(INNER_SKIP)), publicKey, STRICT);
   } catch {
     // A malformed key or signature encoding: no valid signature either way.
   }

@@ -1,8 +1,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { SnackbarText } from '../../ui/snackbar/SnackbarText';
 import { FONT_FAMILY } from '../../ui/fonts';
+import MaterialCommunityIcons from '../../ui/materialCommunityIcons';
 import { HOME_TEXTS } from './texts';
 
 /** The two brand glyphs, from Font Awesome's brands font only (not its solid and regular fonts). */

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
 
 import type { SplashSnackbars } from '../../core/bootstrap/splashBootstrap';
 import { FONT_FAMILY } from '../../ui/fonts';
+import MaterialCommunityIcons from '../../ui/materialCommunityIcons';
 import type { SnackbarHandle, SnackbarHost, SnackbarOptions } from '../../ui/snackbar/SnackbarHost';
 import { SnackbarText } from '../../ui/snackbar/SnackbarText';
 import { MIRROR_FAILURE_TEXT, OFFLINE_TEXT } from './splashTexts';

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { useAppNavigation } from '../../app/navigation';
+import { loadNextScreens } from '../../app/screenCode';
 import { useServices } from '../../app/ServicesContext';
 import {
   createSplashBootstrap,
@@ -23,7 +24,10 @@ export function useSplashScreenState(): SplashState {
   const host = useSnackbarHost();
   const [state, setState] = useState(() => initialSplashState(services.settings.mirrorUrls));
 
-  useEffect(() => {
+  // A layout effect: it runs as the first frame is committed, before that frame is drawn, so the
+  // animation frame asked for below is that frame's own (a passive effect can run after the
+  // frame has been drawn, and would wait for the next one).
+  useLayoutEffect(() => {
     const snackbars = createSplashSnackbars(host);
     const bootstrap = createSplashBootstrap({
       mirrorUrls: services.settings.mirrorUrls,
@@ -40,28 +44,39 @@ export function useSplashScreenState(): SplashState {
       ui: snackbars,
       navigate: (route, argument) => navigation.replaceWith(route, argument),
       mirrorStaggerMs: services.settings.mirrorStaggerMs,
+      mirrorStore: services.keyValueStore,
       ...(services.settings.preloadHome === false
         ? {}
         : { preload: (route, argument) => navigation.preload(route, argument) }),
     });
     const stopRedrawing = bootstrap.subscribe(() => setState(bootstrap.getState()));
 
-    // Start step. Effects run once the first frame is committed; the animation frame puts the
-    // subscription after that frame has been drawn.
+    // Start step, after the first frame has been drawn: animation frame callbacks run just
+    // before a frame is drawn, and a task queued from one runs after it.
     let connection: ConnectivitySubscription | undefined;
+    let afterDrawing: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      connection = services.connectivity.subscribe((online) => bootstrap.onConnectivity(online));
+      afterDrawing = setTimeout(() => {
+        connection = services.connectivity.subscribe((online) => bootstrap.onConnectivity(online));
+      }, 0);
     });
 
     // End step.
     return () => {
       cancelAnimationFrame(frame);
+      clearTimeout(afterDrawing);
       connection?.cancel();
       stopRedrawing();
       bootstrap.end();
       snackbars.hideAll();
     };
   }, [services, navigation, host]);
+
+  // A document is in: the next screen's code loads during the pause, not after it.
+  const accepted = state.selectedMirrorUrl !== '';
+  useEffect(() => {
+    if (accepted) loadNextScreens();
+  }, [accepted]);
 
   return state;
 }

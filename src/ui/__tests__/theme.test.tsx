@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, ProgressBar, Text } from 'react-native-paper';
 
-import { APP_FONTS } from '../fonts';
+import { APP_FONT_FILES } from '../fontFiles';
 import { renderWithUi } from '../testing/renderWithUi';
 import { blueGrey, navigationTheme, paperTheme } from '../theme';
 
@@ -55,11 +55,11 @@ describe('app theme', () => {
     expect(screen.getByText('متن')).toHaveStyle({ fontFamily: 'Vazir' });
   });
 
-  it('names only fonts that the app loads', () => {
+  it('names only fonts that the app embeds or loads', () => {
     const families = [
       ...Object.values(paperTheme.fonts),
       ...Object.values(navigationTheme.fonts),
     ].map((font) => font.fontFamily);
-    expect(families.filter((family) => !(family in APP_FONTS))).toEqual([]);
+    expect(families.filter((family) => !(family in APP_FONT_FILES))).toEqual([]);
   });
 });

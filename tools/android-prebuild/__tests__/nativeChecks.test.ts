@@ -3,10 +3,12 @@
 import { setAppPodfileDisableSPM } from '../../../node_modules/@react-native-firebase/app/plugin/build/ios/podfile';
 
 import {
+  checkAndroidFonts,
   checkDebugCleartext,
   checkFirebaseJson,
   checkFirebasePods,
   checkInfoPlist,
+  checkIosFonts,
   checkIosProject,
   checkNotificationColor,
   checkNotificationManifest,
@@ -298,5 +300,79 @@ describe('the refusal of a build without settings', () => {
     expect(checkRefusal(output, ['KORVANE_CONFIG_KEY', 'KORVANE_CONFIG_IV'])).toEqual([
       'a build without settings does not name KORVANE_CONFIG_IV',
     ]);
+  });
+});
+
+describe('the built-in fonts', () => {
+  // As expo-font's plugin writes them for the app config's fonts.
+  const MAIN_APPLICATION = ['Vazir', 'Nastaliq', 'Roboto']
+    .map(
+      (family) =>
+        `    ReactFontManager.getInstance().addCustomFont(this, "${family}", R.font.xml_${family.toLowerCase()})`,
+    )
+    .join('\n');
+  const FILES: Record<string, string> = {
+    'xml_vazir.xml':
+      '<font-family><font app:font="@font/vazirmatn_400regular" app:fontWeight="400"/></font-family>',
+    'xml_nastaliq.xml':
+      '<font-family><font app:font="@font/noto_nastaliq_urdu_400regular" app:fontWeight="400"/></font-family>',
+    'xml_roboto.xml':
+      '<font-family><font app:font="@font/roboto_400regular" app:fontWeight="400"/></font-family>',
+    'vazirmatn_400regular.ttf': '',
+    'noto_nastaliq_urdu_400regular.ttf': '',
+    'roboto_400regular.ttf': '',
+  };
+  const without = (name: string) => (file: string) => (file === name ? undefined : FILES[file]);
+
+  it.each<[string, string, (file: string) => string | undefined, string[]]>([
+    ['all three registered and present', MAIN_APPLICATION, (file) => FILES[file], []],
+    [
+      'a family not registered',
+      MAIN_APPLICATION.replace('"Roboto"', '"Roboto Mono"'),
+      (file) => FILES[file],
+      ['MainApplication does not register the font family "Roboto"'],
+    ],
+    [
+      'a family resource missing',
+      MAIN_APPLICATION,
+      without('xml_nastaliq.xml'),
+      ['res/font/xml_nastaliq.xml (the font family "Nastaliq") is missing'],
+    ],
+    [
+      'a font file missing',
+      MAIN_APPLICATION,
+      without('vazirmatn_400regular.ttf'),
+      ['res/font/xml_vazir.xml names @font/vazirmatn_400regular, which is not in res/font'],
+    ],
+  ])('Android: %s', (_case, mainApplication, fontFile, problems) => {
+    expect(checkAndroidFonts(mainApplication, fontFile)).toEqual(problems);
+  });
+
+  const FONT_NAMES = [
+    'Vazirmatn_400Regular.ttf',
+    'NotoNastaliqUrdu_400Regular.ttf',
+    'Roboto_400Regular.ttf',
+  ];
+  const plist = (names: readonly string[]) =>
+    `<dict><key>UIAppFonts</key><array>${names.map((n) => `<string>${n}</string>`).join('')}</array></dict>`;
+  const pbxproj = (names: readonly string[]) =>
+    names.map((n) => `AB /* ${n} in Resources */ = {isa = PBXBuildFile; };`).join('\n');
+
+  it.each<[string, string, string, string[]]>([
+    ['all three listed and copied', plist(FONT_NAMES), pbxproj(FONT_NAMES), []],
+    [
+      'one not listed',
+      plist(FONT_NAMES.slice(1)),
+      pbxproj(FONT_NAMES),
+      ['Info.plist UIAppFonts lacks Vazirmatn_400Regular.ttf'],
+    ],
+    [
+      'one not copied',
+      plist(FONT_NAMES),
+      pbxproj(FONT_NAMES.slice(0, 2)),
+      ['the iOS project does not copy Roboto_400Regular.ttf into the app'],
+    ],
+  ])('iOS: %s', (_case, infoPlist, project, problems) => {
+    expect(checkIosFonts(infoPlist, project)).toEqual(problems);
   });
 });

@@ -433,3 +433,47 @@ describe('splash bootstrap', () => {
     });
   });
 });
+
+describe('the decoder is prepared while the first answer is on its way', () => {
+  it.each<[string, () => void]>([
+    ['prepared once, after the first request has gone out', () => {}],
+    [
+      'a decoder that cannot be prepared still decodes the body',
+      () => {
+        throw new Error('no cipher');
+      },
+    ],
+  ])('%s', async (_case, prepare) => {
+    const clock = new FakeClock(0);
+    const http = new FakeHttpClient(clock);
+    http.on(M1, { kind: 'socket', message: 'refused' });
+    http.on(M2, delayed(100, valid()));
+    const decoder = createConfigDecoder(secrets);
+    const requestsWhenPrepared: number[] = [];
+    const lines: string[] = [];
+    const bootstrap = createSplashBootstrap({
+      mirrorUrls: MIRRORS,
+      http,
+      decoder: {
+        _decodeUrlResponseData: (text) => decoder._decodeUrlResponseData(text),
+        prepare: () => {
+          requestsWhenPrepared.push(http.requests.length);
+          prepare();
+        },
+      },
+      clock,
+      log: (line) => lines.push(line),
+      ui: {
+        showOfflineSnackbar: () => {},
+        showMirrorFailureSnackbar: () => {},
+        hideCurrentSnackbar: () => {},
+      },
+      navigate: () => {},
+    });
+    bootstrap.onConnectivity(true);
+    await clock.advance(1_000);
+    expect(requestsWhenPrepared).toEqual([1]);
+    expect(bootstrap.getState().selectedMirrorUrl).toBe(M2);
+    expect(lines).toContain(LOG.ok);
+  });
+});

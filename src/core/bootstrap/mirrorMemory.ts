@@ -1,0 +1,92 @@
+// Which mirror delivered the last document this installation took, kept in the key-value store
+// beside the serial (./serialMemory). With a staggered start the splash screen asks that mirror
+// first, then the others in their order: on a network that blocks the first mirrors, every start
+// after the first costs one answer instead of a stagger per blocked mirror. The entry names the
+// mirror list it was made with, so a build with another list finds nothing to go by.
+import type { KeyValueStore } from '../../platform/keyValueStore/port';
+import type { DebugLog } from '../debugLog';
+
+export const MIRROR_STORE_KEY = 'configMirror';
+
+export interface MirrorMemory {
+  /** The mirrors in the order to ask them; never rejects (a store failure is a debug line). */
+  order(): Promise<readonly string[]>;
+  /** Keeps `url` as the mirror to ask first next time. */
+  remember(url: string): Promise<void>;
+}
+
+interface Entry {
+  readonly mirrorUrls: readonly string[];
+  readonly selectedMirrorUrl: string;
+}
+
+/** `first` ahead of the others, which keep their order; the list itself when `first` is not in it. */
+export function withFirst(urls: readonly string[], first: string | undefined): readonly string[] {
+  if (first === undefined || !urls.includes(first)) return urls;
+  return [first, ...urls.filter((url) => url !== first)];
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((url, i) => url === b[i]);
+}
+
+function parseEntry(text: string): Entry | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { mirrorUrls, selectedMirrorUrl } = value as Record<string, unknown>;
+  if (!Array.isArray(mirrorUrls) || !mirrorUrls.every((url) => typeof url === 'string')) {
+    return undefined;
+  }
+  if (typeof selectedMirrorUrl !== 'string') return undefined;
+  return { mirrorUrls, selectedMirrorUrl };
+}
+
+/** The memory of one build's mirror list. */
+export function createMirrorMemory(
+  store: KeyValueStore,
+  mirrorUrls: readonly string[],
+  log: DebugLog,
+): MirrorMemory {
+  let remembered: Promise<string | undefined> | undefined;
+  const read = async (): Promise<string | undefined> => {
+    let text: string | null;
+    try {
+      text = await store.getItem(MIRROR_STORE_KEY);
+    } catch (error) {
+      log(`configMirror: cannot be read, mirrors asked in their order: ${errorText(error)}`);
+      return undefined;
+    }
+    if (text === null) return undefined;
+    const entry = parseEntry(text);
+    if (entry === undefined) {
+      log('configMirror: the stored value is not readable, mirrors asked in their order');
+      return undefined;
+    }
+    // Another build's list: its mirrors say nothing about this one's.
+    if (!sameList(entry.mirrorUrls, mirrorUrls)) return undefined;
+    return mirrorUrls.includes(entry.selectedMirrorUrl) ? entry.selectedMirrorUrl : undefined;
+  };
+  const first = () => (remembered ??= read());
+  return {
+    order: async () => withFirst(mirrorUrls, await first()),
+    async remember(url) {
+      if (!mirrorUrls.includes(url) || (await first()) === url) return;
+      remembered = Promise.resolve(url);
+      const entry: Entry = { mirrorUrls, selectedMirrorUrl: url };
+      try {
+        await store.setItem(MIRROR_STORE_KEY, JSON.stringify(entry));
+      } catch (error) {
+        log(`configMirror: cannot be written: ${errorText(error)}`);
+      }
+    },
+  };
+}
