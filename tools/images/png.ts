@@ -43,6 +43,28 @@ function paeth(a: number, b: number, c: number): number {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
+/**
+ * The predictor of row filter `type` (0 to 4 of the PNG standard) from the bytes to the left
+ * (`a`), above (`b`) and above-left (`c`); undefined for another type. A switch, not a table: a
+ * table would be built for every byte of the image.
+ */
+export function filterPredictor(type: number, a: number, b: number, c: number): number | undefined {
+  switch (type) {
+    case 0:
+      return 0;
+    case 1:
+      return a;
+    case 2:
+      return b;
+    case 3:
+      return (a + b) >> 1;
+    case 4:
+      return paeth(a, b, c);
+    default:
+      return undefined;
+  }
+}
+
 /** Row filters 0 to 4 of the PNG standard; `bpp` bytes per pixel. */
 export function filterRow(type: number, row: Uint8Array, above: Uint8Array, bpp: number) {
   const out = new Uint8Array(row.length);
@@ -50,26 +72,8 @@ export function filterRow(type: number, row: Uint8Array, above: Uint8Array, bpp:
     const a = i >= bpp ? (row[i - bpp] as number) : 0;
     const b = above[i] as number;
     const c = i >= bpp ? (above[i - bpp] as number) : 0;
-    const x = row[i] as number;
-    // A switch, not a table: a table would be built for every byte of the image.
-    let predictor: number;
-    switch (type) {
-      case 0:
-        predictor = 0;
-        break;
-      case 1:
-        predictor = a;
-        break;
-      case 2:
-        predictor = b;
-        break;
-      case 3:
-        predictor = (a + b) >> 1;
-        break;
-      default:
-        predictor = paeth(a, b, c);
-    }
-    out[i] = (x - predictor) & 0xff;
+    const predictor = filterPredictor(type, a, b, c) ?? paeth(a, b, c);
+    out[i] = ((row[i] as number) - predictor) & 0xff;
   }
   return out;
 }

@@ -2,6 +2,8 @@
 // RGB, with or without alpha), so that the prebuild check can tell a drawn icon from a blank one.
 import { inflateSync } from 'node:zlib';
 
+import { filterPredictor } from './png';
+
 export interface DecodedPng {
   readonly width: number;
   readonly height: number;
@@ -14,14 +16,6 @@ export interface DecodedPng {
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const CHANNELS: Readonly<Record<number, number>> = { 0: 1, 2: 3, 4: 2, 6: 4 };
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
 
 /** The image, or undefined when the bytes are not a PNG of that kind. */
 export function decodePng(bytes: Uint8Array): DecodedPng | undefined {
@@ -61,26 +55,8 @@ export function decodePng(bytes: Uint8Array): DecodedPng | undefined {
       const a = i >= channels ? (pixels[y * stride + i - channels] as number) : 0;
       const b = y > 0 ? (pixels[(y - 1) * stride + i] as number) : 0;
       const c = i >= channels && y > 0 ? (pixels[(y - 1) * stride + i - channels] as number) : 0;
-      let predictor: number;
-      switch (filter) {
-        case 0:
-          predictor = 0;
-          break;
-        case 1:
-          predictor = a;
-          break;
-        case 2:
-          predictor = b;
-          break;
-        case 3:
-          predictor = (a + b) >> 1;
-          break;
-        case 4:
-          predictor = paeth(a, b, c);
-          break;
-        default:
-          return undefined;
-      }
+      const predictor = filterPredictor(filter, a, b, c);
+      if (predictor === undefined) return undefined;
       pixels[y * stride + i] = (x + predictor) & 0xff;
     }
   }
