@@ -10,9 +10,10 @@ import { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
 import type { KeyValueStore } from '../../../platform/keyValueStore/port';
 import { SERIAL_STORE_KEY } from '../serialMemory';
 import { createSplashBootstrap, LOG } from '../splashBootstrap';
+import { TEST_MIRRORS, TEST_SECRETS } from '../../../testing/mirrorFixtures';
 
-const secrets = { key: 'k'.repeat(32), iv: 'v'.repeat(16) };
-const MIRRORS = [1, 2, 3, 4, 5].map((n) => `https://m${n}.example/app26.json`);
+const secrets = TEST_SECRETS;
+const MIRRORS = TEST_MIRRORS;
 const [M1, M2, M3] = MIRRORS as [string, string, string];
 const operatorKey = new Uint8Array(32).fill(1);
 const PUBLIC_KEY = publicKeyText(operatorKey);

@@ -12,8 +12,9 @@ import {
 import type { HttpResult } from '../../../platform/http/port';
 import { createConfigDecoder } from '../../config/configDecoder';
 import { createSplashBootstrap, MIRROR_TIMEOUT_MS, NAVIGATION_DELAY_MS } from '../splashBootstrap';
+import { TEST_MIRRORS } from '../../../testing/mirrorFixtures';
 
-const MIRRORS = [1, 2, 3, 4, 5].map((n) => `https://m${n}.example/app26.json`);
+const MIRRORS = TEST_MIRRORS;
 const [M1, M2] = MIRRORS as [string, string];
 const VALID = FAULT_CASES.find((fault) => !fault.fault)?.result as HttpResult;
 /** Past five time-outs and the pause before navigation. */

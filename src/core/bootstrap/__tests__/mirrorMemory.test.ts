@@ -15,9 +15,10 @@ import { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
 import type { KeyValueStore } from '../../../platform/keyValueStore/port';
 import { MIRROR_STORE_KEY, withFirst } from '../mirrorMemory';
 import { createSplashBootstrap, MIRROR_TIMEOUT_MS } from '../splashBootstrap';
+import { TEST_MIRRORS, TEST_SECRETS } from '../../../testing/mirrorFixtures';
 
-const secrets = { key: 'k'.repeat(32), iv: 'v'.repeat(16) };
-const MIRRORS = [1, 2, 3, 4, 5].map((n) => `https://m${n}.example/app26.json`);
+const secrets = TEST_SECRETS;
+const MIRRORS = TEST_MIRRORS;
 const [M1, M2, M3, M4, M5] = MIRRORS as [string, string, string, string, string];
 const STAGGER = 1_000;
 const ANSWER_MS = 200;

@@ -18,9 +18,10 @@ import {
   NAVIGATION_DELAY_MS,
   type SplashRoute,
 } from '../splashBootstrap';
+import { TEST_MIRRORS, TEST_SECRETS } from '../../../testing/mirrorFixtures';
 
-const secrets = { key: 'k'.repeat(32), iv: 'v'.repeat(16) };
-const MIRRORS = [1, 2, 3, 4, 5].map((n) => `https://m${n}.example/app26.json`);
+const secrets = TEST_SECRETS;
+const MIRRORS = TEST_MIRRORS;
 const [M1, M2, M3, M4, M5] = MIRRORS as [string, string, string, string, string];
 const STAGGER = 1_000;
 

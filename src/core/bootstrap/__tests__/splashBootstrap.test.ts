@@ -19,9 +19,10 @@ import {
   NAVIGATION_DELAY_MS,
   type SplashRoute,
 } from '../splashBootstrap';
+import { TEST_MIRRORS, TEST_SECRETS } from '../../../testing/mirrorFixtures';
 
-const secrets = { key: 'k'.repeat(32), iv: 'v'.repeat(16) };
-const MIRRORS = [1, 2, 3, 4, 5].map((n) => `https://m${n}.example/app26.json`);
+const secrets = TEST_SECRETS;
+const MIRRORS = TEST_MIRRORS;
 const [M1, M2, M3] = MIRRORS as [string, string, string];
 
 // Serial and audience matter only to a build with a public key; the others read past them.
