@@ -203,7 +203,7 @@ function serializeIpv6(pieces: readonly number[]): string {
 }
 
 // The URL standard's domain to ASCII, as browsers run it (non-transitional, no STD3 rules).
-const IDNA: ToAsciiOptions = {
+export const IDNA_OPTIONS: ToAsciiOptions = {
   checkHyphens: false,
   checkBidi: true,
   checkJoiners: true,
@@ -223,7 +223,7 @@ function domainToAscii(domain: string): string | null {
   // international names need them.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
   idna ??= require('tr46') as typeof import('tr46');
-  return idna.toASCII(domain, IDNA);
+  return idna.toASCII(domain, IDNA_OPTIONS);
 }
 
 function codePoints(text: string): number {

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { transformSync } from '@babel/core';
 import * as tr46 from 'tr46';
 
+import { IDNA_OPTIONS } from '../host';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node module of the build
 const compactTr46 = require('../../../../config/compactTr46.js') as object;
 
@@ -74,14 +76,7 @@ const NAMES = [
 ];
 
 const OPTIONS: tr46.ToAsciiOptions[] = [
-  {
-    checkHyphens: false,
-    checkBidi: true,
-    checkJoiners: true,
-    useSTD3ASCIIRules: false,
-    verifyDNSLength: false,
-    transitionalProcessing: false,
-  },
+  IDNA_OPTIONS,
   { checkBidi: false, checkJoiners: false, transitionalProcessing: true, useSTD3ASCIIRules: true },
 ];
 
