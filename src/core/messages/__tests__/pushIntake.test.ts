@@ -51,6 +51,23 @@ function setUp() {
   return { clock, device, pushClient, notifications, lines, log };
 }
 
+/** The push handling as the app wires it, saving into the device's foreground context. */
+function wireForeground({
+  device,
+  pushClient,
+  notifications,
+  log,
+}: Pick<ReturnType<typeof setUp>, 'device' | 'pushClient' | 'notifications' | 'log'>): void {
+  const store = device.context('foreground');
+  wirePushHandling({
+    pushClient,
+    notifications,
+    backgroundHandler: async () => {},
+    saveMessages: (title, body) => store.saveMessages(title, body),
+    log,
+  });
+}
+
 describe('start step wiring', () => {
   it('subscribes, registers the background handler, creates the channel, then listens, waiting for none', async () => {
     const { log } = setUp();
@@ -100,14 +117,7 @@ describe('start step wiring', () => {
 describe('foreground messages', () => {
   it('show a notification with id 10 at once, log, and are saved a second later', async () => {
     const { clock, device, pushClient, notifications, lines, log } = setUp();
-    const store = device.context('foreground');
-    wirePushHandling({
-      pushClient,
-      notifications,
-      backgroundHandler: async () => {},
-      saveMessages: (title, body) => store.saveMessages(title, body),
-      log,
-    });
+    wireForeground({ device, pushClient, notifications, log });
     pushClient.deliverForeground({
       messageId: 'a',
       notification: { title: 'same', body: '1' },
@@ -146,14 +156,7 @@ describe('a notification that cannot be created', () => {
   it.each(failures)('creation %s: a foreground message is still saved', async (_case, fail) => {
     const { clock, device, pushClient, notifications, lines, log } = setUp();
     notifications.createNotification = fail;
-    const store = device.context('foreground');
-    wirePushHandling({
-      pushClient,
-      notifications,
-      backgroundHandler: async () => {},
-      saveMessages: (title, body) => store.saveMessages(title, body),
-      log,
-    });
+    wireForeground({ device, pushClient, notifications, log });
     pushClient.deliverForeground({ messageId: 'a', data: { title: 't', body: 'b' } });
     await runFor(clock, SAVE_DELAY_MS + 50);
     expect(device.list()?.map((e) => [e.title, e.text])).toEqual([['t', 'b']]);
