@@ -63,34 +63,34 @@ function encodeMappingTable(table) {
   return text;
 }
 
-// Put into the bundle as source: plain ES5, and nothing from outside but its argument.
+// Put into the bundle as source: it may use nothing from outside but its argument.
 function decodeMappingTable(text) {
-  var LAST = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstu';
-  var CONTINUE = '0123456789!#$%&()*+,-./:;<=>?@[]^_`{|}~vwxyz';
-  var STATUSES = [1, 2, 3, 6, 7];
-  var at = 0;
+  let LAST = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstu';
+  let CONTINUE = '0123456789!#$%&()*+,-./:;<=>?@[]^_`{|}~vwxyz';
+  let STATUSES = [1, 2, 3, 6, 7];
+  let at = 0;
   function read() {
-    var value = 0;
+    let value = 0;
     for (;;) {
-      var char = text.charAt(at++);
-      var digit = CONTINUE.indexOf(char);
+      let char = text.charAt(at++);
+      let digit = CONTINUE.indexOf(char);
       if (digit < 0) return value * LAST.length + LAST.indexOf(char);
       value = value * CONTINUE.length + digit;
     }
   }
-  var rows = [];
-  var first = 0;
+  let rows = [];
+  let first = 0;
   while (at < text.length) {
-    var head = read();
-    var kind = Math.floor(head / 2);
-    var last = first + Math.floor(kind / STATUSES.length);
-    var row = [first === last ? first : [first, last], STATUSES[kind % STATUSES.length]];
+    let head = read();
+    let kind = Math.floor(head / 2);
+    let last = first + Math.floor(kind / STATUSES.length);
+    let row = [first === last ? first : [first, last], STATUSES[kind % STATUSES.length]];
     if (head % 2 === 1) {
-      var count = read();
-      var code = first;
-      var mapping = '';
-      for (var n = 0; n < count; n++) {
-        var step = read();
+      let count = read();
+      let code = first;
+      let mapping = '';
+      for (let n = 0; n < count; n++) {
+        let step = read();
         code += step % 2 === 1 ? -(step + 1) / 2 : step / 2;
         mapping += String.fromCodePoint(code);
       }
