@@ -288,13 +288,25 @@ export function attributeStrings(
 
 /**
  * A string as one printable line of ASCII: quoted, with everything outside printable ASCII
- * (line breaks, direction marks, Persian letters) as \\u escapes, cut to `max` characters.
+ * (line breaks, direction marks, Persian letters) escaped, cut after `max` printed characters.
  */
 export function printable(text: string, max = 60): string {
-  const cut = text.length > max ? text.slice(0, max) : text;
-  const quoted = JSON.stringify(cut).replace(
-    /[^\x20-\x7e]/g,
-    (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
-  return text.length > max ? `${quoted}…` : quoted;
+  let out = '';
+  for (const char of text) {
+    const code = char.codePointAt(0) as number;
+    const shown =
+      char === '"' || char === '\\'
+        ? `\\${char}`
+        : char === '\n'
+          ? '\\n'
+          : code >= 0x20 && code <= 0x7e
+            ? char
+            : char
+                .split('')
+                .map((unit) => `\\u${unit.charCodeAt(0).toString(16).padStart(4, '0')}`)
+                .join('');
+    if (out.length + shown.length > max) return `"${out}"…`;
+    out += shown;
+  }
+  return `"${out}"`;
 }

@@ -87,7 +87,10 @@ describe('the Hermes string table', () => {
 
   it.each([
     ['کو\n\u202e', 60, '"\\u06a9\\u0648\\n\\u202e"'],
+    ['😀', 60, '"\\ud83d\\ude00"'],
     ['abcdef', 3, '"abc"…'],
+    // Cut before an escape that would pass the limit, never inside it.
+    ['ab\u202e', 7, '"ab"…'],
   ])('prints %j as one escaped ASCII line', (text, max, shown) => {
     expect(printable(text, max)).toBe(shown);
   });
