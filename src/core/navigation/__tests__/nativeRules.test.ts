@@ -3,6 +3,7 @@
 // view itself, whatever the page on top and whatever the injected page script did.
 import { FakeUriLauncher } from '../../../platform/uriLauncher/fake';
 import type { RemoteConfig } from '../../config/remoteConfig';
+import { readRouteDocument, toRouteArgument } from '../../config/routeArgument';
 import type { NavigationRequest } from '../decideNavigation';
 import { createNavigationPolicy } from '../navigationPolicy';
 import { _answerPermissionRequest, _mediaCaptureOrigin, _nativeCaptureAnswer } from '../permission';
@@ -89,24 +90,23 @@ describe('the origin handed to the web view for capture', () => {
     ['a "url" that is no address', 'korvane', undefined],
     ['a "url" without a host', 'https://', undefined],
   ])('%s', (_name, url, origin) => {
-    expect(_mediaCaptureOrigin({ url })).toBe(origin);
+    expect(_mediaCaptureOrigin(url)).toBe(origin);
   });
 
   it.each<[string, RemoteConfig | undefined]>([
     ['no configuration', undefined],
     ['no "url"', { share: 'x' }],
     ['a "url" that is not text', { url: 7 }],
-  ])('is none with %s, which denies everything', (_name, jsonData) => {
-    expect(_mediaCaptureOrigin(jsonData)).toBeUndefined();
-    expect(_nativeCaptureAnswer('https://korvane.example', _mediaCaptureOrigin(jsonData))).toBe(
-      'deny',
-    );
+  ])('is none with %s, which denies everything', (_name, config) => {
+    const { url } = readRouteDocument(config && toRouteArgument(JSON.stringify(config)));
+    expect(_mediaCaptureOrigin(url)).toBeUndefined();
+    expect(_nativeCaptureAnswer('https://korvane.example', _mediaCaptureOrigin(url))).toBe('deny');
   });
 });
 
 describe("the web view's own answer to a capture request", () => {
-  const jsonData = { url: 'https://korvane.example/site/' };
-  const allowed = _mediaCaptureOrigin(jsonData);
+  const siteUrl = 'https://korvane.example/site/';
+  const allowed = _mediaCaptureOrigin(siteUrl);
   const SITE_PAGE = 'https://korvane.example/site/profile';
 
   // The page on top is given to show it plays no part (the library's iOS rule compared with it).
@@ -135,7 +135,7 @@ describe("the web view's own answer to a capture request", () => {
   ])('%s (%s on %s): %s', (_name, requestOrigin, _topPage, expected) => {
     expect(_nativeCaptureAnswer(requestOrigin, allowed)).toBe(expected);
     // The page script's question, where it still comes, is answered by the same rule.
-    expect(_answerPermissionRequest(requestOrigin, ['camera'], jsonData).decision).toBe(expected);
+    expect(_answerPermissionRequest(requestOrigin, ['camera'], siteUrl).decision).toBe(expected);
   });
 
   // Every way round the injected getUserMedia wrapper still ends in the native request, which
@@ -154,7 +154,7 @@ describe("the web view's own answer to a capture request", () => {
 // prompt refuses every origin but the site's before it asks the user anything, and retains no
 // answer, so a grant to the site is never one to another origin later.
 describe("the web view's own answer to a location request (Android)", () => {
-  const allowed = _mediaCaptureOrigin({ url: 'https://korvane.example/site/' });
+  const allowed = _mediaCaptureOrigin('https://korvane.example/site/');
 
   it.each([
     ['the site', 'https://korvane.example/', 'grant'],

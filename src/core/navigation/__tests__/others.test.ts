@@ -2,6 +2,7 @@ import { parseAddress } from '../address';
 import { instagramButtonPlan, telegramButtonPlan } from '../appBarLinks';
 import { _recheck } from '../blockCheck';
 import { orientationChange, type OrientationMode } from '../orientation';
+import { readRouteDocument, toRouteArgument } from '../../config/routeArgument';
 import { _answerPermissionRequest } from '../permission';
 
 describe('reading addresses', () => {
@@ -62,7 +63,7 @@ describe('reading addresses', () => {
 });
 
 describe('the permission answer', () => {
-  const config = { url: 'https://korvane.example/site/' };
+  const siteUrl = 'https://korvane.example/site/';
   it.each([
     ['the site itself', 'https://korvane.example', 'grant'],
     ['the site with its default port written out', 'https://korvane.example:443', 'grant'],
@@ -75,7 +76,7 @@ describe('the permission answer', () => {
     ['nothing', '', 'deny'],
   ])('%s: %s', (_name, origin, decision) => {
     const resources = ['camera', 'microphone'];
-    const answer = _answerPermissionRequest(origin, resources, config);
+    const answer = _answerPermissionRequest(origin, resources, siteUrl);
     expect(answer).toEqual({ decision, resources });
   });
 
@@ -83,8 +84,9 @@ describe('the permission answer', () => {
     ['no configuration', undefined],
     ['no "url"', { share: 'x' }],
     ['a "url" that is no address', { url: 'korvane' }],
-  ])('denies everything with %s', (_name, jsonData) => {
-    expect(_answerPermissionRequest('https://korvane.example', ['camera'], jsonData).decision).toBe(
+  ])('denies everything with %s', (_name, config) => {
+    const { url } = readRouteDocument(config && toRouteArgument(JSON.stringify(config)));
+    expect(_answerPermissionRequest('https://korvane.example', ['camera'], url).decision).toBe(
       'deny',
     );
   });
