@@ -147,7 +147,7 @@ describe('splash bootstrap', () => {
       ],
       ['status 404', httpResponse(404, body(documentText('4'))), []],
       ['status 500', httpResponse(500, ''), []],
-      // The faults mended: a 200 whose document cannot be used is a failed mirror too.
+      // A 200 whose document cannot be used is a failed mirror too.
       [
         'a 200 whose body its charset refuses',
         { kind: 'response', status: 200, body: { ok: false, charset: 'us-ascii' } },
@@ -295,7 +295,7 @@ describe('splash bootstrap', () => {
   });
 
   describe('navigation', () => {
-    // Today's build is 4: "4" leads home, "5" and "12" to the update offer.
+    // This build is 4: "4" leads home, "5" and "12" to the update offer.
     it.each<[string, SplashRoute]>([
       ['0', '/home'],
       [String(APP_BUILD_NUMBER), '/home'],
