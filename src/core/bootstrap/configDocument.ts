@@ -14,7 +14,7 @@ import {
   type RemoteConfig,
 } from '../config/remoteConfig';
 import { siteAddressProblem } from '../navigation/address';
-import { shownText } from '../navigation/shownText';
+import { shownText } from '../text/shownText';
 
 /** A body read once: what the splash screen keeps, preloads the home screen with and hands on. */
 export interface AcceptedDocument {

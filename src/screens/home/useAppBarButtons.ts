@@ -8,9 +8,9 @@ import {
   _openInstagramProfile,
   _openTelegramChannel,
   hasLinkButton,
-} from '../../core/navigation/appBarLinks';
+} from '../../core/appBar/appBarLinks';
 import type { NavigationPolicy } from '../../core/navigation/navigationPolicy';
-import { _shareAppLink } from '../../core/navigation/shareText';
+import { _shareAppLink } from '../../core/appBar/shareText';
 import { brandIcon } from './icons';
 import { APP_BAR_LABELS } from './texts';
 import type { SiteView } from './useSiteView';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { useServices } from '../../app/ServicesContext';
-import { _recheck } from '../../core/navigation/blockCheck';
+import { _recheck } from '../../core/blockDialog/blockCheck';
 import type { SiteWebViewHandle } from '../../platform/webView/port';
 import { useSnackbarHost } from '../../ui/snackbar/SnackbarHost';
 import { HOME_TEXTS } from './texts';

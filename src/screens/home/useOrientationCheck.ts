@@ -7,7 +7,7 @@ import {
   ORIENTATION_CHECK_DELAY_MS,
   orientationChange,
   type OrientationMode,
-} from '../../core/navigation/orientation';
+} from '../../core/appBar/orientation';
 import type { TimerHandle } from '../../platform/clock/port';
 
 /**

@@ -3,7 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { createHeldLauncher } from '../../core/navigation/heldLauncher';
 import { createNavigationPolicy } from '../../core/navigation/navigationPolicy';
-import { _answerPermissionRequest, _mediaCaptureOrigin } from '../../core/navigation/permission';
+import { _answerPermissionRequest, _mediaCaptureOrigin } from '../../core/permissions/permission';
 import type { SiteWebViewProps } from '../../platform/webView/port';
 
 /**

@@ -1,4 +1,4 @@
-import { parseAddress, sameOrigin } from './address';
+import { parseAddress, sameOrigin } from '../navigation/address';
 
 export interface PermissionAnswer {
   readonly decision: 'grant' | 'deny';

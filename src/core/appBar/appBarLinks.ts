@@ -1,15 +1,15 @@
 // The Instagram and Telegram buttons: the configured link as a deep link to the app, and the
 // link itself in the web view when the app is not there.
 import type { DebugLog } from '../debugLog';
-import { isWebAddress } from './address';
-import type { LaunchPlan } from './decideNavigation';
+import { isWebAddress } from '../navigation/address';
+import type { LaunchPlan } from '../navigation/decideNavigation';
 import {
   configuredInstagramUser,
   configuredTelegramLink,
   instagramDeepLink,
   telegramDeepLink,
-} from './links';
-import type { NavigationPolicy } from './navigationPolicy';
+} from '../navigation/links';
+import type { NavigationPolicy } from '../navigation/navigationPolicy';
 
 /** The button is laid out only when the configured value is a non-empty text. */
 export function hasLinkButton(value: string | undefined): boolean {
