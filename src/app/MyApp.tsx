@@ -1,101 +1,125 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { SplashScreen } from '../screens/splash/SplashScreen';
-import { navigationTheme } from '../ui/theme';
-import { UiProvider } from '../ui/UiProvider';
-import { linking } from './linking';
-import type { RootStackParamList, RouteName } from './routes';
+import { PlainSnackbarOutlet } from '../ui/snackbar/PlainSnackbarOutlet';
+import { SnackbarHostProvider } from '../ui/snackbar/SnackbarHost';
+import type { AppStackProps } from './AppStack';
 import { useMyAppStartStep } from './myAppStartStep';
-import {
-  loadDownloadUpdateScreen,
-  loadMessageScreen,
-  loadMyHomePage,
-  loadUpdateAppScreen,
-} from './screenCode';
 import { ServicesProvider } from './ServicesContext';
 import type { Services } from './services';
+import { PendingNavigation, SplashNavigationProvider, type StackDriver } from './splashNavigation';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+export { APP_TITLE } from './appTitle';
 
-export const APP_TITLE = 'Korvane';
+type AppStackComponent = (props: AppStackProps) => React.JSX.Element;
 
-/** How long a screen whose code failed to load waits before it asks again. */
+/** How long the app waits before it asks again for the navigator's code when that failed. */
 const RETRY_MS = 1_000;
 
-/**
- * A screen whose code is loaded when it is first mounted (opened, or preloaded during the splash
- * pause), or earlier (see ./screenCode). It draws nothing until the code is in. Not React's
- * `lazy`: a suspended screen is revealed in React's batches, up to 300 ms after its code came.
- */
-function loadedOnFirstUse(load: () => Promise<ComponentType>): ComponentType {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const start = () =>
-    (loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
-  return function LoadedScreen() {
-    const [Screen, setScreen] = useState(() => loaded);
-    useEffect(() => {
-      if (Screen !== undefined) return undefined;
-      let live = true;
-      let retry: ReturnType<typeof setTimeout> | undefined;
-      const attempt = () => {
-        start().then(
-          (screen) => live && setScreen(() => screen),
-          () => {
-            if (live) retry = setTimeout(attempt, RETRY_MS);
-          },
-        );
-      };
-      attempt();
-      return () => {
-        live = false;
-        clearTimeout(retry);
-      };
-    }, [Screen]);
-    return Screen === undefined ? null : <Screen />;
+let appStack: AppStackComponent | undefined;
+
+/** The navigator, the UI library and the screens' table (a chunk of its own on the web). */
+async function loadAppStack(): Promise<AppStackComponent> {
+  appStack ??= (await import('./AppStack')).AppStack;
+  return appStack;
+}
+
+/** Runs `task` after the frame that is being committed now has been drawn. */
+function afterThisFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
   };
 }
 
-/** Each screen reads its route argument itself, so a route is only a name and a screen. */
-export const routeTable: readonly { name: RouteName; screen: ComponentType }[] = [
-  { name: '/home', screen: loadedOnFirstUse(loadMyHomePage) },
-  { name: '/updateApp', screen: loadedOnFirstUse(loadUpdateAppScreen) },
-  { name: '/downloadUpdate', screen: loadedOnFirstUse(loadDownloadUpdateScreen) },
-  { name: '/messageList', screen: loadedOnFirstUse(loadMessageScreen) },
-];
-
-/** The root application object: services, theme, snack bar host and the route table. */
+/**
+ * The root application object. Its first render is the splash screen itself, drawn with React
+ * Native's own views, with the snack bar host and the services the splash uses: no navigator and
+ * no UI library. After that first frame the navigator, Paper and the route table load (the
+ * bootstrap runs meanwhile) and mount beneath the splash screen, which hands each of its
+ * navigation requests on to them; the home screen's preload mounts there unseen. When the splash
+ * screen replaces itself, the navigator shows the route and the splash screen goes.
+ */
 export function MyApp({ services }: { services: Services }) {
   useMyAppStartStep(services);
+  const [Stack, setStack] = useState<AppStackComponent | undefined>(() => appStack);
+  const [stackReady, setStackReady] = useState(false);
+  const [replaced, setReplaced] = useState(false);
+  const navigation = useMemo(() => new PendingNavigation(), []);
+  const splashNavigation = useMemo(
+    () => ({
+      replaceWith: (...request: Parameters<PendingNavigation['replaceWith']>) => {
+        navigation.replaceWith(...request);
+        setReplaced(true);
+      },
+      preload: (...request: Parameters<PendingNavigation['preload']>) =>
+        navigation.preload(...request),
+    }),
+    [navigation],
+  );
+
+  useEffect(() => {
+    if (Stack !== undefined) return undefined;
+    let live = true;
+    let cancel = () => {};
+    const attempt = () => {
+      loadAppStack().then(
+        (loaded) => live && setStack(() => loaded),
+        () => {
+          if (!live) return;
+          const retry = setTimeout(attempt, RETRY_MS);
+          cancel = () => clearTimeout(retry);
+        },
+      );
+    };
+    cancel = afterThisFrame(attempt);
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [Stack]);
+
+  const onStackReady = useMemo(
+    () => (driver: StackDriver) => {
+      navigation.attach(driver);
+      setStackReady(true);
+      // Opened by name from the address bar (the web preview's linked routes): no splash.
+      const route = driver.currentRoute();
+      if (route !== undefined && route !== '/') setReplaced(true);
+    },
+    [navigation],
+  );
+  // The splash screen stays until the navigator shows the route it replaced itself with.
+  const splashShown = !(replaced && stackReady);
+
   return (
     <ServicesProvider services={services}>
-      <UiProvider>
+      <SnackbarHostProvider>
         {/* The app draws edge to edge and every screen's top is dark (the splash and update
             screens' black, the app bars' blue-grey): light icons, whatever the phone's theme. */}
         <StatusBar style="light" />
-        <NavigationContainer
-          theme={navigationTheme}
-          linking={linking}
-          // The platform shows the app's title, never a route name.
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/" component={SplashScreen} />
-            {routeTable.map(({ name, screen }) => (
-              <Stack.Screen key={name} name={name} component={screen} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </UiProvider>
+        <View style={styles.fill}>
+          {Stack === undefined ? null : <Stack onReady={onStackReady} outlet={!splashShown} />}
+          {splashShown ? (
+            <View style={StyleSheet.absoluteFill}>
+              <SplashNavigationProvider value={splashNavigation}>
+                <SplashScreen />
+              </SplashNavigationProvider>
+              <PlainSnackbarOutlet />
+            </View>
+          ) : null}
+        </View>
+      </SnackbarHostProvider>
     </ServicesProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000000' },
+});

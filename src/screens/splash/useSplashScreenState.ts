@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 
-import { useAppNavigation } from '../../app/navigation';
 import { loadNextScreens } from '../../app/screenCode';
 import { useServices } from '../../app/ServicesContext';
+import { useSplashNavigation } from '../../app/splashNavigation';
 import {
   createSplashBootstrap,
   initialSplashState,
@@ -20,7 +20,7 @@ import { createSplashSnackbars } from './splashSnackbars';
  */
 export function useSplashScreenState(): SplashState {
   const services = useServices();
-  const navigation = useAppNavigation();
+  const navigation = useSplashNavigation();
   const host = useSnackbarHost();
   const [state, setState] = useState(() => initialSplashState(services.settings.mirrorUrls));
 

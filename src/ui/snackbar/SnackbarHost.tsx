@@ -6,11 +6,9 @@ import {
   useMemo,
   useReducer,
   useRef,
-  useState,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { rtl } from '../rtl';
 import { setLongTimeout } from './longTimeout';
@@ -57,9 +55,15 @@ interface SnackbarEntry {
   readonly handle: SnackbarHandle;
 }
 
-type Entry = QueuedSnackbar<SnackbarEntry>;
+export type VisibleSnackbarEntry = QueuedSnackbar<SnackbarEntry>;
 
 const SnackbarHostContext = createContext<SnackbarHost | null>(null);
+const VisibleSnackbarContext = createContext<VisibleSnackbarEntry | null>(null);
+
+/** The snack bar to draw now, or null: what an outlet (./PaperSnackbarOutlet …) draws. */
+export function useVisibleSnackbar(): VisibleSnackbarEntry | null {
+  return useContext(VisibleSnackbarContext);
+}
 
 export function useSnackbarHost(): SnackbarHost {
   const host = useContext(SnackbarHostContext);
@@ -70,8 +74,9 @@ export function useSnackbarHost(): SnackbarHost {
 }
 
 /**
- * The app's one snack bar messenger. It also hosts Paper portals, so that dialogs draw above the
- * snack bar (as in Material) and their content can still reach this host.
+ * The app's one snack bar messenger: the queue and the display times. It draws nothing itself:
+ * an outlet inside it draws the visible snack bar (React Native's own views until the UI library
+ * has loaded, Paper's snack bar after).
  */
 export function SnackbarHostProvider({ children }: { readonly children: ReactNode }) {
   const [state, dispatch] = useReducer(
@@ -102,12 +107,9 @@ export function SnackbarHostProvider({ children }: { readonly children: ReactNod
 
   return (
     <SnackbarHostContext.Provider value={host}>
-      <Portal.Host>
-        <View style={styles.fill}>
-          {children}
-          <VisibleSnackbar entry={state.visible} />
-        </View>
-      </Portal.Host>
+      <VisibleSnackbarContext.Provider value={state.visible}>
+        {children}
+      </VisibleSnackbarContext.Provider>
     </SnackbarHostContext.Provider>
   );
 }
@@ -127,40 +129,8 @@ function useExpiry(
   }, [visibleId, duration, dispatch]);
 }
 
-function VisibleSnackbar({ entry }: { readonly entry: Entry | null }) {
-  // The last entry stays rendered while Paper fades it out.
-  const [shown, setShown] = useState(entry);
-  if (entry !== null && entry !== shown) {
-    setShown(entry);
-  }
-  if (shown === null) {
-    return null;
-  }
-  const { options, handle } = shown.item;
-  const { onPress, testID } = options;
-  return (
-    <Snackbar
-      key={shown.id}
-      visible={entry !== null}
-      // Expiry is ours, so that only the visible snack bar's time runs.
-      duration={Number.POSITIVE_INFINITY}
-      onDismiss={handle.hide}
-    >
-      {/* The test id sits here: Paper's Material 2 surface drops the one given to Snackbar. */}
-      {onPress === undefined ? (
-        <View testID={testID}>
-          <SnackbarContent options={options} />
-        </View>
-      ) : (
-        <Pressable role="button" onPress={() => onPress(handle)} testID={testID}>
-          <SnackbarContent options={options} />
-        </Pressable>
-      )}
-    </Snackbar>
-  );
-}
-
-function SnackbarContent({ options }: { readonly options: SnackbarOptions }) {
+/** The snack bar's content: text, or a right-to-left row of parts. */
+export function SnackbarContent({ options }: { readonly options: SnackbarOptions }) {
   const { content } = options;
   if (!options.rtl) {
     return isText(content) ? (
@@ -181,6 +151,5 @@ function isText(node: ReactNode): node is string | number {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   ltrText: { writingDirection: 'auto', textAlign: 'auto' },
 });

@@ -21,7 +21,7 @@ import { FakePushClient } from '../../../platform/pushClient/fake';
 import { FakeUriLauncher } from '../../../platform/uriLauncher/fake';
 import { FakeWebView } from '../../../platform/webView/fake';
 import { renderWithUi } from '../../../../test-support/renderWithUi';
-import { SplashScreen } from '../../splash/SplashScreen';
+import { SplashInNavigator } from '../../../../test-support/splashInNavigator';
 import { UpdateAppScreen } from '../../updateApp/UpdateAppScreen';
 import { MyHomePage } from '../MyHomePage';
 import { fakePlatformFactories } from '../../../../test-support/fakePlatformFactories';
@@ -72,7 +72,7 @@ async function setUp(version: string, settings = DEFAULT_SETTINGS) {
     <ServicesProvider services={services}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/" component={SplashScreen} />
+          <Stack.Screen name="/" component={SplashInNavigator} />
           <Stack.Screen name="/home" component={MyHomePage} />
           <Stack.Screen name="/updateApp" component={UpdateAppScreen} />
         </Stack.Navigator>

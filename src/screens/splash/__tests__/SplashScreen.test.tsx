@@ -14,7 +14,7 @@ import { FakeConnectivityProbe } from '../../../platform/connectivityProbe/fake'
 import { FakeHttpClient, httpResponse } from '../../../platform/http/fake';
 import { FakeWebView } from '../../../platform/webView/fake';
 import { renderWithUi } from '../../../../test-support/renderWithUi';
-import { SplashScreen } from '../SplashScreen';
+import { SplashInNavigator } from '../../../../test-support/splashInNavigator';
 import {
   LOADING_TEXT,
   MIRROR_FAILURE_TEXT,
@@ -51,7 +51,7 @@ async function setUp() {
     <ServicesProvider services={services}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/" component={SplashScreen} />
+          <Stack.Screen name="/" component={SplashInNavigator} />
           <Stack.Screen name="/home" component={NextScreen} />
           <Stack.Screen name="/updateApp" component={NextScreen} />
         </Stack.Navigator>
