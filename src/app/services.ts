@@ -67,6 +67,27 @@ export function registerFacility<T extends object>(
   }
 }
 
+/**
+ * A facility built at its first operation, by the same rule as `registerFacility`: its library
+ * is loaded when the app first uses it (the update download, the notification channel set up by
+ * the start step), not before the splash screen's first frame.
+ */
+export function registerOnFirstUse<T extends object>(
+  name: string,
+  build: () => T,
+  operations: readonly (keyof T & string)[],
+  log: DebugLog,
+): T {
+  let built: T | undefined;
+  const facility = () => (built ??= registerFacility(name, build, operations, log));
+  return Object.fromEntries(
+    operations.map((operation) => [
+      operation,
+      (...args: unknown[]) => (facility()[operation] as (...a: unknown[]) => unknown)(...args),
+    ]),
+  ) as T;
+}
+
 /** Without the platform's app state the app counts as always active: checks never rest. */
 const ALWAYS_ACTIVE: AppStateSource = { isActive: () => true, subscribe: () => () => {} };
 
@@ -114,7 +135,7 @@ export function createServices(
       ['request', 'status'],
       log,
     ),
-    downloads: registerFacility(
+    downloads: registerOnFirstUse(
       'Download facility',
       factories.downloads,
       ['setMaxParallelDownloads', 'enqueue'],
@@ -135,7 +156,7 @@ export function createServices(
       ['subscribeToTopic', 'requestPermission'],
       log,
     ),
-    localNotifications: registerFacility(
+    localNotifications: registerOnFirstUse(
       'Local notifications',
       factories.localNotifications,
       ['initialize', 'createNotification', 'requestPermission'],
