@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { PlainSnackbarOutlet } from '../ui/snackbar/PlainSnackbarOutlet';
@@ -17,6 +18,11 @@ type AppStackComponent = (props: AppStackProps) => React.JSX.Element;
 
 /** How long the app waits before it asks again for the navigator's code when that failed. */
 const RETRY_MS = 1_000;
+/**
+ * The latest the navigator's code starts loading after the first frame, should the splash
+ * screen's first attempt not have begun by then.
+ */
+const LOAD_AT_LATEST_MS = 1_000;
 
 let appStack: AppStackComponent | undefined;
 
@@ -52,8 +58,12 @@ export function MyApp({ services }: { services: Services }) {
   const [stackReady, setStackReady] = useState(false);
   const [replaced, setReplaced] = useState(false);
   const navigation = useMemo(() => new PendingNavigation(), []);
+  // Loading the navigator's code holds the thread: it starts once the splash screen's first
+  // attempt is out (its first mirror request sent), so that the request does not wait for it.
+  const [attemptStarted, setAttemptStarted] = useState(false);
   const splashNavigation = useMemo(
     () => ({
+      firstAttemptStarted: () => setAttemptStarted(true),
       replaceWith: (...request: Parameters<PendingNavigation['replaceWith']>) => {
         navigation.replaceWith(...request);
         setReplaced(true);
@@ -67,23 +77,28 @@ export function MyApp({ services }: { services: Services }) {
   useEffect(() => {
     if (Stack !== undefined) return undefined;
     let live = true;
-    let cancel = () => {};
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const attempt = () => {
       loadAppStack().then(
         (loaded) => live && setStack(() => loaded),
         () => {
-          if (!live) return;
-          const retry = setTimeout(attempt, RETRY_MS);
-          cancel = () => clearTimeout(retry);
+          if (live) timer = setTimeout(attempt, RETRY_MS);
         },
       );
     };
-    cancel = afterThisFrame(attempt);
+    // After the splash screen's listener has run and its request has gone out.
+    if (attemptStarted) timer = setTimeout(attempt, 0);
+    const cancelFrame = attemptStarted
+      ? () => {}
+      : afterThisFrame(() => {
+          timer = setTimeout(() => setAttemptStarted(true), LOAD_AT_LATEST_MS);
+        });
     return () => {
       live = false;
-      cancel();
+      cancelFrame();
+      clearTimeout(timer);
     };
-  }, [Stack]);
+  }, [Stack, attemptStarted]);
 
   const onStackReady = useMemo(
     () => (driver: StackDriver) => {
@@ -99,24 +114,28 @@ export function MyApp({ services }: { services: Services }) {
   const splashShown = !(replaced && stackReady);
 
   return (
-    <ServicesProvider services={services}>
-      <SnackbarHostProvider>
-        {/* The app draws edge to edge and every screen's top is dark (the splash and update
+    // The splash screen keeps its parts clear of the status bar; the navigator uses this provider
+    // too, rather than one of its own.
+    <SafeAreaProvider>
+      <ServicesProvider services={services}>
+        <SnackbarHostProvider>
+          {/* The app draws edge to edge and every screen's top is dark (the splash and update
             screens' black, the app bars' blue-grey): light icons, whatever the phone's theme. */}
-        <StatusBar style="light" />
-        <View style={styles.fill}>
-          {Stack === undefined ? null : <Stack onReady={onStackReady} outlet={!splashShown} />}
-          {splashShown ? (
-            <View style={StyleSheet.absoluteFill}>
-              <SplashNavigationProvider value={splashNavigation}>
-                <SplashScreen />
-              </SplashNavigationProvider>
-              <PlainSnackbarOutlet />
-            </View>
-          ) : null}
-        </View>
-      </SnackbarHostProvider>
-    </ServicesProvider>
+          <StatusBar style="light" />
+          <View style={styles.fill}>
+            {Stack === undefined ? null : <Stack onReady={onStackReady} outlet={!splashShown} />}
+            {splashShown ? (
+              <View style={StyleSheet.absoluteFill}>
+                <SplashNavigationProvider value={splashNavigation}>
+                  <SplashScreen />
+                </SplashNavigationProvider>
+                <PlainSnackbarOutlet />
+              </View>
+            ) : null}
+          </View>
+        </SnackbarHostProvider>
+      </ServicesProvider>
+    </SafeAreaProvider>
   );
 }
 

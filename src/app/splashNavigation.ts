@@ -12,6 +12,11 @@ export interface SplashNavigation {
   replaceWith(route: RouteName, argument?: RouteArgument): void;
   /** Mounts a route unseen; a later `replaceWith` of the same route reuses the mounted screen. */
   preload(route: RouteName, argument?: RouteArgument): void;
+  /**
+   * Told at the watcher's first report, once the attempt it starts has made its first request
+   * (or shown the offline snack bar): the root loads the rest of the app after that.
+   */
+  firstAttemptStarted?(): void;
 }
 
 const SplashNavigationContext = createContext<SplashNavigation | null>(null);

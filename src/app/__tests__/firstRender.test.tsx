@@ -68,9 +68,12 @@ describe('MyApp', () => {
     expect(mockEvaluated).toEqual([]);
     expect(http.urls).toEqual([]);
 
-    // After the first frame: the start step subscribes, and the rest of the app loads.
+    // After the first frame the start step subscribes, and the first report sends the first
+    // mirror request; only then does the rest of the app load.
     await advance(20);
     expect(http.urls).toEqual([MIRROR_1]);
+    expect(mockEvaluated).not.toContain('@react-navigation/native-stack');
+    await advance(0);
     expect([...mockEvaluated].sort()).toEqual([
       '@react-navigation/native',
       '@react-navigation/native-stack',

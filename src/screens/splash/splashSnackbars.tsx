@@ -2,10 +2,20 @@ import { StyleSheet } from 'react-native';
 
 import type { SplashSnackbars } from '../../core/bootstrap/splashBootstrap';
 import { FONT_FAMILY } from '../../ui/fonts';
-import MaterialCommunityIcons from '../../ui/materialCommunityIcons';
 import type { SnackbarHandle, SnackbarHost, SnackbarOptions } from '../../ui/snackbar/SnackbarHost';
 import { SnackbarText } from '../../ui/snackbar/SnackbarText';
 import { MIRROR_FAILURE_TEXT, OFFLINE_TEXT } from './splashTexts';
+
+/**
+ * The offline snack bar's Wi-Fi padlock. The icon font's code (with expo-font's loader) is
+ * required when the snack bar is first drawn, not with the splash screen's first frame.
+ */
+function WifiLockIcon() {
+  type Icons = typeof import('../../ui/materialCommunityIcons');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- required on first use, see above
+  const MaterialCommunityIcons = (require('../../ui/materialCommunityIcons') as Icons).default;
+  return <MaterialCommunityIcons name="wifi-lock" size={24} color="#FFFFFF" />;
+}
 
 /** Long enough to stay until the user acts: both snack bars wait for a tap. */
 export const SPLASH_SNACKBAR_DURATION_MS = 2 * 60 * 60 * 1000;
@@ -40,7 +50,7 @@ export function createSplashSnackbars(host: SnackbarHost): ScreenSnackbars {
             <SnackbarText key="text" style={styles.offlineText}>
               {OFFLINE_TEXT}
             </SnackbarText>,
-            <MaterialCommunityIcons key="icon" name="wifi-lock" size={24} color="#FFFFFF" />,
+            <WifiLockIcon key="icon" />,
           ],
         },
         retry,

@@ -57,7 +57,14 @@ export function useSplashScreenState(): SplashState {
     let afterDrawing: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       afterDrawing = setTimeout(() => {
-        connection = services.connectivity.subscribe((online) => bootstrap.onConnectivity(online));
+        let reported = false;
+        connection = services.connectivity.subscribe((online) => {
+          bootstrap.onConnectivity(online);
+          if (!reported) {
+            reported = true;
+            navigation.firstAttemptStarted?.();
+          }
+        });
       }, 0);
     });
 
