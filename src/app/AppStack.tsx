@@ -19,6 +19,7 @@ import {
   loadDownloadUpdateScreen,
   loadMessageScreen,
   loadMyHomePage,
+  loadNextScreens,
   loadUpdateAppScreen,
 } from './screenCode';
 import type { StackDriver } from './splashNavigation';
@@ -94,6 +95,8 @@ export interface AppStackProps {
 /** The navigator with the route table, the theme and the title, inside Paper's layer. */
 export function AppStack({ onReady, outlet }: AppStackProps) {
   const ref = useMemo(() => createNavigationContainerRef<RootStackParamList>(), []);
+  // The bootstrap is under way: the screens it opens after its pause get their code run now.
+  useEffect(() => loadNextScreens(), []);
   const driver = useMemo<StackDriver>(
     () => ({
       replaceWith: (route, argument) => ref.dispatch(StackActions.replace(route, argument)),

@@ -1,6 +1,5 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
-import { loadNextScreens } from '../../app/screenCode';
 import { useServices } from '../../app/ServicesContext';
 import { useSplashNavigation } from '../../app/splashNavigation';
 import {
@@ -78,12 +77,6 @@ export function useSplashScreenState(): SplashState {
       snackbars.hideAll();
     };
   }, [services, navigation, host]);
-
-  // A document is in: the next screen's code loads during the pause, not after it.
-  const accepted = state.selectedMirrorUrl !== '';
-  useEffect(() => {
-    if (accepted) loadNextScreens();
-  }, [accepted]);
 
   return state;
 }
