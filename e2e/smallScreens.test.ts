@@ -163,7 +163,7 @@ describe('Korvane web preview on small screens', () => {
 
 /** One stored message, so the messages screen shows a card with its delete button. */
 async function pushMessage(app: AppSession): Promise<void> {
-  const result = await run(['--title', 'پیام آزمایشی', '--body', 'متن', '--url', E2E_ORIGIN]);
+  const result = await run(['--title', 'پیام آزمایشی', '--body', 'متن', '--url', E2E_ORIGIN], {});
   assert.equal(result.code, 0, result.stderr);
   await consoleLine(app, /^Handling a onMessage message: demo-/);
   for (let i = 0; i < 50; i++) {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { DEFAULT_SETTINGS, SETTING_NAMES } from '../../src/core/settings/settings';
 import type { ConfigCipherKey } from '../../src/core/config/cipherKey';
 import { REPO_ROOT } from '../../tools/demo-server/options';
+import { previewBuildEnvironment } from '../../tools/demo-server/previewPort';
 
 function portFromEnvironment(): number {
   const text = process.env.KORVANE_E2E_PORT;
@@ -28,16 +29,16 @@ export const E2E_SECRETS: ConfigCipherKey = {
   iv: DEFAULT_SETTINGS.configIv,
 };
 
+/** The preview's own build for the e2e port: mirrors and probe unset, so they follow the port. */
 export function e2eBuildEnvironment(): NodeJS.ProcessEnv {
-  return {
+  const env: NodeJS.ProcessEnv = {
     ...process.env,
-    [SETTING_NAMES.mirrorUrls]: [1, 2, 3, 4, 5]
-      .map((n) => `${E2E_ORIGIN}/mirror/${n}/app26.json`)
-      .join(','),
-    [SETTING_NAMES.connectivityUrl]: `${E2E_ORIGIN}/connectivity`,
     [SETTING_NAMES.configKey]: E2E_SECRETS.key,
     [SETTING_NAMES.configIv]: E2E_SECRETS.iv,
   };
+  delete env[SETTING_NAMES.mirrorUrls];
+  delete env[SETTING_NAMES.connectivityUrl];
+  return previewBuildEnvironment(env, E2E_ORIGIN).env;
 }
 
 interface Stamp {
