@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PALETTE } from '../../ui/palette';
 import { UpdateBackdrop, UpdateTitle } from '../updateCommon/UpdateBackdrop';
 import { useUpdateAppScreenState } from './useUpdateAppScreenState';
 
@@ -61,8 +62,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  laterButton: { backgroundColor: '#607D8B' },
-  updateButton: { backgroundColor: '#4CAF50' },
+  laterButton: { backgroundColor: PALETTE.blueGrey },
+  updateButton: { backgroundColor: PALETTE.green },
   buttonLabel: { color: '#fff', fontFamily: 'Vazir', fontSize: 18, writingDirection: 'rtl' },
   laterLabel: { fontSize: 16 },
 });
