@@ -27,7 +27,10 @@ export const ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as 
 export function xmlElements(xml: string, tag: string): Record<string, string>[] {
   return [...xml.matchAll(new RegExp(`<${tag}\\b([^>]*?)/?>`, 'g'))].map(([, body]) =>
     Object.fromEntries(
-      [...(body ?? '').matchAll(/(?<![\w:.-])([\w:.-]+)="([^"]*)"/g)].map(([, name, value]) => [name, value]),
+      [...(body ?? '').matchAll(/(?<![\w:.-])([\w:.-]+)="([^"]*)"/g)].map(([, name, value]) => [
+        name,
+        value,
+      ]),
     ),
   );
 }
@@ -172,9 +175,8 @@ export function readFirebasePodSetup(
       else unread.push(`ios.useFrameworks ${JSON.stringify(value)}`);
       continue;
     }
-    const literal = /^use_frameworks!(?:\s*(?:\(\s*)?(?::linkage\s*=>|linkage:)\s*:(\w+)\s*\)?)?$/.exec(
-      line,
-    );
+    const literal =
+      /^use_frameworks!(?:\s*(?:\(\s*)?(?::linkage\s*=>|linkage:)\s*:(\w+)\s*\)?)?$/.exec(line);
     if (literal === null) unread.push(line);
     else if (literal[1] === undefined || literal[1] === 'dynamic') linkage = 'dynamic';
     else if (literal[1] === 'static') linkage = 'static';
