@@ -57,7 +57,7 @@ export class FakeClock implements Clock {
 
   /** Lets promise callbacks that are ready run (several turns, for chains of awaits). */
   async flush(): Promise<void> {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
+    for (let i = 0; i < 50; i++) await Promise.resolve();
   }
 
   async advance(ms: number): Promise<void> {
