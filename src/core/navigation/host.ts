@@ -279,7 +279,8 @@ export function parseWebHost(input: string): HostResult {
   const tooLong = lengthProblem(domain, shown);
   if (tooLong !== undefined) return refuse(tooLong);
   // Before the mapping too: NFC composes ">" or "<" and U+0338 into one letter ("≯", "≮"), which
-  // then passes the test on the ASCII result, but browsers refuse such a host.
+  // then passes the test on the ASCII result; Chromium's web views refuse such a host (the URL
+  // standard, and Node, take it).
   if (FORBIDDEN_DOMAIN.test(domain)) {
     return refuse(`the host ${shown} holds a character that no host name may hold`);
   }

@@ -41,7 +41,7 @@ const CASES: readonly (readonly [string, string | null])[] = [
   ['https://a%2Fb.example/', null], // "/" inside the host
   ['https://a%00b.example/', null],
   ['https://%ff.example/', null], // not UTF-8
-  // ">" or "<" and a combining long solidus compose to one letter, which browsers refuse.
+  // ">" or "<" and a combining long solidus compose to one letter: Chromium refuses the host.
   ['https://a>\u0338.example/', null],
   ['https://a<\u0338.example/', null],
   ['https://a%3E%CC%B8.example/', null],
