@@ -43,7 +43,8 @@ export class FakeClock implements Clock {
     return { id };
   }
 
-  clearTimeout(handle: TimerHandle): void {
+  clearTimeout(handle: TimerHandle | undefined): void {
+    if (handle === undefined) return;
     this.timers = this.timers.filter((timer) => timer.id !== handle.id);
   }
 
