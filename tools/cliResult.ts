@@ -1,6 +1,6 @@
 // The end of every command-line tool here: print what the command returned and exit with its
 // status; an unexpected throw is a bug, told apart from usage (2) and input (1) errors by 70.
-import { printedLine } from '../src/core/navigation/shownText';
+import { printedLine } from '../src/core/text/shownText';
 
 export interface CliResult {
   readonly code: number;

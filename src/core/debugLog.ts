@@ -1,4 +1,4 @@
-import { printedLine } from './navigation/shownText';
+import { printedLine } from './text/shownText';
 
 /** A line for the debug console: plain text, one event per line, never shown to the user. */
 export type DebugLog = (line: string) => void;

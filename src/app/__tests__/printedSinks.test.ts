@@ -8,7 +8,7 @@ import { FakeHttpClient } from '../../platform/http/fake';
 import { FakeKeyValueStore } from '../../platform/keyValueStore/fake';
 import { FakeLocalNotifications } from '../../platform/localNotifications/fake';
 import { FakeClock } from '../../platform/clock/fake';
-import { fakePlatformFactories } from '../../testing/fakePlatformFactories';
+import { fakePlatformFactories } from '../../../test-support/fakePlatformFactories';
 import { run } from '../../../tools/config/commands';
 import { registerBackgroundHandler } from '../backgroundPush';
 import { startUp } from '../main';

@@ -1,7 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 import { BackHandler } from 'react-native';
 
-import { printedDebugLog } from '../../core/debugLog';
 import { APP_EXIT_MODULE } from './moduleName';
 import type { AppExit } from './port';
 
@@ -20,7 +19,7 @@ export interface AppExitModule {
  */
 export function createNativeAppExit(
   module: AppExitModule | null = requireOptionalNativeModule<AppExitModule>(APP_EXIT_MODULE),
-  log: (line: string) => void = printedDebugLog((line) => console.log(line)),
+  log: (line: string) => void = (line) => console.log(line),
 ): AppExit {
   const fallback = (why: string) => {
     log(`Exit: ${why}; the system's back action stands in.`);

@@ -1,19 +1,19 @@
 // Test helper: platform factories that make fakes, for tests that build services the way the app
 // does (createServices, start-up). Pass the facilities a test looks at.
-import { FakeAppExit } from '../platform/appExit/fake';
-import { FakeAppState } from '../platform/appState/fake';
-import { FakeClock } from '../platform/clock/fake';
-import { FakeConnectivityProbe } from '../platform/connectivityProbe/fake';
-import { FakeDownloads } from '../platform/downloads/fake';
-import { FakeHttpClient } from '../platform/http/fake';
-import { FakeKeyValueStore } from '../platform/keyValueStore/fake';
-import { FakeLocalNotifications } from '../platform/localNotifications/fake';
-import { FakeRuntimePermissions } from '../platform/permissions/fake';
-import type { PlatformFactories } from '../platform/platformFactories';
-import { FakePushClient } from '../platform/pushClient/fake';
-import { FakePushService } from '../platform/pushService/fake';
-import { FakeShareSheet } from '../platform/shareSheet/fake';
-import { FakeUriLauncher } from '../platform/uriLauncher/fake';
+import { FakeAppExit } from '../src/platform/appExit/fake';
+import { FakeAppState } from '../src/platform/appState/fake';
+import { FakeClock } from '../src/platform/clock/fake';
+import { FakeConnectivityProbe } from '../src/platform/connectivityProbe/fake';
+import { FakeDownloads } from '../src/platform/downloads/fake';
+import { FakeHttpClient } from '../src/platform/http/fake';
+import { FakeKeyValueStore } from '../src/platform/keyValueStore/fake';
+import { FakeLocalNotifications } from '../src/platform/localNotifications/fake';
+import { FakeRuntimePermissions } from '../src/platform/permissions/fake';
+import type { PlatformFactories } from '../src/platform/platformFactories';
+import { FakePushClient } from '../src/platform/pushClient/fake';
+import { FakePushService } from '../src/platform/pushService/fake';
+import { FakeShareSheet } from '../src/platform/shareSheet/fake';
+import { FakeUriLauncher } from '../src/platform/uriLauncher/fake';
 
 export function fakePlatformFactories(
   overrides: Partial<PlatformFactories> = {},
