@@ -8,6 +8,7 @@ import { FakeDownloads } from '../platform/downloads/fake';
 import { FakeHttpClient } from '../platform/http/fake';
 import { FakeKeyValueStore } from '../platform/keyValueStore/fake';
 import { FakeLocalNotifications } from '../platform/localNotifications/fake';
+import { FakeNetworkChanges } from '../platform/networkChanges/fake';
 import { FakeRuntimePermissions } from '../platform/permissions/fake';
 import type { PlatformFactories } from '../platform/platformFactories';
 import { FakePushClient } from '../platform/pushClient/fake';
@@ -31,6 +32,7 @@ export function fakePlatformFactories(
     clock: () => new FakeClock(0),
     http: () => new FakeHttpClient(),
     connectivityProbe: () => new FakeConnectivityProbe(),
+    networkChanges: () => new FakeNetworkChanges(),
     pushService: () => new FakePushService(),
     pushClient: () => new FakePushClient(),
     localNotifications: () => new FakeLocalNotifications(),

@@ -9,6 +9,7 @@ import { FakeDownloads } from '../platform/downloads/fake';
 import { FakeHttpClient } from '../platform/http/fake';
 import { FakeKeyValueStore } from '../platform/keyValueStore/fake';
 import { FakeLocalNotifications } from '../platform/localNotifications/fake';
+import { FakeNetworkChanges } from '../platform/networkChanges/fake';
 import { FakeRuntimePermissions } from '../platform/permissions/fake';
 import { FakePushClient } from '../platform/pushClient/fake';
 import { FakeShareSheet } from '../platform/shareSheet/fake';
@@ -34,6 +35,7 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     clock,
     http: new FakeHttpClient(clock instanceof FakeClock ? clock : undefined),
     connectivity: { subscribe: () => ({ cancel: () => {} }) },
+    networkChanges: new FakeNetworkChanges(),
     pushClient: new FakePushClient(),
     localNotifications: new FakeLocalNotifications(),
     messageStore: createMessageStore({ device: keyValueStore, clock, role: 'foreground', log }),
