@@ -10,15 +10,15 @@ import {
   SETTING_NAMES,
 } from './src/core/settings/settings';
 import { APP_BUILD_NUMBER } from './src/core/update/buildNumber';
-import { withOptionalHardwareFeatures } from './tools/android-prebuild/hardwareFeaturesPlugin';
-import { pushProjectFile } from './tools/android-prebuild/pushProjectFiles';
-import { withLegacyStoragePermissions } from './tools/android-prebuild/legacyStoragePlugin';
+import { withOptionalHardwareFeatures } from './plugins/hardwareFeaturesPlugin';
+import { pushProjectFile } from './plugins/pushProjectFiles';
+import { withLegacyStoragePermissions } from './plugins/legacyStoragePlugin';
 import {
   NOTIFICATION_OPTIONS,
   withDefaultNotificationChannel,
-} from './tools/android-prebuild/notificationPlugins';
-import { withReleaseSigning } from './tools/android-prebuild/releaseSigningPlugin';
-import { withoutRtl } from './tools/android-prebuild/rtlPlugin';
+} from './plugins/notificationPlugins';
+import { withReleaseSigning } from './plugins/releaseSigningPlugin';
+import { withoutRtl } from './plugins/rtlPlugin';
 import { embeddedFontOptions } from './src/ui/fontFiles';
 import { APP_ICON_FILES, SPLASH_BACKGROUND, SPLASH_MARK_WIDTH } from './tools/images/appIcons';
 
@@ -71,7 +71,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: SPLASH_BACKGROUND,
     },
     googleServicesFile,
-    // What the app itself uses; tools/android-prebuild/prebuild-check.ts holds the manifest to this.
+    // What the app itself uses; tools/native-check/prebuild-check.ts holds the manifest to this.
     permissions: [
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',

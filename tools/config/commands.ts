@@ -40,7 +40,7 @@ import {
 import type { RemoteConfig } from '../../src/core/config/remoteConfig';
 import { decodeUtf8Strict } from '../../src/core/config/utf8';
 import { parseAddress } from '../../src/core/navigation/address';
-import { shownText } from '../../src/core/navigation/shownText';
+import { shownText } from '../../src/core/text/shownText';
 import {
   DEFAULT_SETTINGS,
   type Environment,

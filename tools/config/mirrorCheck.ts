@@ -20,7 +20,7 @@ import {
 } from '../../src/core/config/freshness';
 import { createDocumentAcceptance } from '../../src/core/bootstrap/documentAcceptance';
 import { MIRROR_TIMEOUT_MS } from '../../src/core/bootstrap/splashBootstrap';
-import { shownText } from '../../src/core/navigation/shownText';
+import { shownText } from '../../src/core/text/shownText';
 import type { HttpClient, HttpResult } from '../../src/platform/http/port';
 import { documentProblems } from './checkDocument';
 import { updateOfferLines } from './updateOffer';

@@ -14,7 +14,7 @@ import {
   type RemoteConfig,
 } from '../config/remoteConfig';
 import { siteAddressProblem } from '../navigation/address';
-import { shownText } from '../navigation/shownText';
+import { shownText } from '../text/shownText';
 
 export type ConfigDocumentResult =
   | {

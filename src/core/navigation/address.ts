@@ -3,7 +3,7 @@
 // inputs), so the core reads addresses itself and behaves the same on Hermes, Node and browsers.
 // The app and the operators' tool share this one rule.
 import { parseWebHost } from './host';
-import { firstInvisible } from './shownText';
+import { firstInvisible } from '../text/shownText';
 
 export interface Address {
   /** Lower case, without the ":". */

@@ -8,7 +8,7 @@
 import type { ToAsciiOptions } from 'tr46';
 
 import { decodeUtf8Replacing, encodeUtf8 } from '../config/utf8';
-import { shownText } from './shownText';
+import { shownText } from '../text/shownText';
 
 export type HostResult =
   { readonly ok: true; readonly host: string } | { readonly ok: false; readonly problem: string };

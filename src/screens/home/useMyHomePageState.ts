@@ -22,8 +22,8 @@ import {
   _openInstagramProfile,
   _openTelegramChannel,
   hasLinkButton,
-} from '../../core/navigation/appBarLinks';
-import { _recheck } from '../../core/navigation/blockCheck';
+} from '../../core/appBar/appBarLinks';
+import { _recheck } from '../../core/blockDialog/blockCheck';
 import { createHeldLauncher } from '../../core/navigation/heldLauncher';
 import { createNavigationPolicy } from '../../core/navigation/navigationPolicy';
 import {
@@ -31,9 +31,9 @@ import {
   ORIENTATION_CHECK_DELAY_MS,
   orientationChange,
   type OrientationMode,
-} from '../../core/navigation/orientation';
-import { _answerPermissionRequest, _mediaCaptureOrigin } from '../../core/navigation/permission';
-import { _shareAppLink } from '../../core/navigation/shareText';
+} from '../../core/appBar/orientation';
+import { _answerPermissionRequest, _mediaCaptureOrigin } from '../../core/permissions/permission';
+import { _shareAppLink } from '../../core/appBar/shareText';
 import type { TimerHandle } from '../../platform/clock/port';
 import type {
   PullToRefresh,

@@ -6,8 +6,8 @@
 import vm from 'node:vm';
 import { gzipSync } from 'node:zlib';
 
-import { VALID_BODY } from '../../testing/faultCases';
-import { type FaultServer, createFaultServer } from '../../testing/faultServer';
+import { VALID_BODY } from '../../../test-support/faultCases';
+import { type FaultServer, createFaultServer } from '../../../test-support/faultServer';
 import { createSystemClock } from '../../../src/platform/clock/system';
 import {
   type FetchFn,

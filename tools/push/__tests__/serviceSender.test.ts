@@ -12,12 +12,12 @@ import {
   startFakePushService,
   type FakePushService,
   type Reply,
-} from '../../testing/fakePushService';
+} from '../../../test-support/fakePushService';
 import { modeOf, runPush } from '../pushTool';
 import { TOKEN_URL } from '../serviceSender';
 
 const ROOT = path.resolve(__dirname, '../../..');
-const HARNESS = path.join(ROOT, 'tools/testing/pushHarness.ts');
+const HARNESS = path.join(ROOT, 'test-support/pushHarness.ts');
 const EMAIL = 'sender@korvane-test.iam.gserviceaccount.com';
 const PROJECT = 'korvane-test';
 

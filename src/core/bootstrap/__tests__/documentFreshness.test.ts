@@ -10,7 +10,7 @@ import { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
 import type { KeyValueStore } from '../../../platform/keyValueStore/port';
 import { SERIAL_STORE_KEY } from '../serialMemory';
 import { createSplashBootstrap, LOG } from '../splashBootstrap';
-import { TEST_MIRRORS, TEST_SECRETS } from '../../../testing/mirrorFixtures';
+import { TEST_MIRRORS, TEST_SECRETS } from '../../../../test-support/mirrorFixtures';
 
 const secrets = TEST_SECRETS;
 const MIRRORS = TEST_MIRRORS;

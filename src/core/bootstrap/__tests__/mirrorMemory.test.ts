@@ -15,7 +15,7 @@ import { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
 import type { KeyValueStore } from '../../../platform/keyValueStore/port';
 import { MIRROR_STORE_KEY, withFirst } from '../mirrorMemory';
 import { createSplashBootstrap, MIRROR_TIMEOUT_MS } from '../splashBootstrap';
-import { TEST_MIRRORS, TEST_SECRETS } from '../../../testing/mirrorFixtures';
+import { TEST_MIRRORS, TEST_SECRETS } from '../../../../test-support/mirrorFixtures';
 
 const secrets = TEST_SECRETS;
 const MIRRORS = TEST_MIRRORS;

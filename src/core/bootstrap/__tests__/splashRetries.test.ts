@@ -9,7 +9,7 @@ import {
   type FakeHttpAnswer,
 } from '../../../platform/http/fake';
 import { FakeNetworkChanges } from '../../../platform/networkChanges/fake';
-import { TEST_MIRRORS, TEST_SECRETS } from '../../../testing/mirrorFixtures';
+import { TEST_MIRRORS, TEST_SECRETS } from '../../../../test-support/mirrorFixtures';
 import { createSplashBootstrap, LOG, NAVIGATION_DELAY_MS } from '../splashBootstrap';
 import { NETWORK_RETRY_SPACING_MS, RETRY_LOG, retryWaitS } from '../splashRetries';
 

@@ -14,8 +14,8 @@ import {
   siteAddressProblem,
   webAddressProblem,
 } from '../address';
-import { _answerPermissionRequest } from '../permission';
-import { firstInvisible, shownText } from '../shownText';
+import { _answerPermissionRequest } from '../../permissions/permission';
+import { firstInvisible, shownText } from '../../text/shownText';
 
 /** [address, the host the rule reads (with ":port" when not the default), or null: refused]. */
 const CASES: readonly (readonly [string, string | null])[] = [

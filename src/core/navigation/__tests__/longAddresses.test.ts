@@ -6,7 +6,7 @@ import { domainToASCII } from 'node:url';
 
 import { webAddressProblem } from '../address';
 import { _decideNavigation } from '../decideNavigation';
-import { _answerPermissionRequest } from '../permission';
+import { _answerPermissionRequest } from '../../permissions/permission';
 
 /** Every domain handed to the IDNA mapping. */
 const mockMapped: string[] = [];

@@ -45,7 +45,7 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () => {
 });
 
 jest.mock('react-native/Libraries/Components/RefreshControl/RefreshControl', () =>
-  jest.requireActual('../../../testing/refreshControlMock'),
+  jest.requireActual('../../../../test-support/refreshControlMock'),
 );
 
 const mockCommands = jest.requireMock<{ Commands: { reload: jest.Mock } }>(

@@ -4,7 +4,7 @@
 // handler's notification, two notifications), with the monochrome icon and the channel's colour.
 import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
-import { BASIC_CHANNEL } from '../../src/core/messages/pushIntake';
+import { BASIC_CHANNEL } from '../src/core/messages/pushIntake';
 
 export const DEFAULT_CHANNEL_META_DATA =
   'com.google.firebase.messaging.default_notification_channel_id';

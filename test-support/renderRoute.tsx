@@ -4,11 +4,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList, RouteName } from '../app/routes';
-import { ServicesProvider } from '../app/ServicesContext';
-import type { Services } from '../app/services';
-import type { RouteArgument } from '../core/config/routeArgument';
-import { renderWithUi } from '../ui/testing/renderWithUi';
+import type { RootStackParamList, RouteName } from '../src/app/routes';
+import { ServicesProvider } from '../src/app/ServicesContext';
+import type { Services } from '../src/app/services';
+import type { RouteArgument } from '../src/core/config/routeArgument';
+import { renderWithUi } from './renderWithUi';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

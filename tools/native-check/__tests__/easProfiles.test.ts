@@ -20,7 +20,7 @@ import {
   type Environment,
 } from '../../../src/core/settings/settings';
 import { APP_BUILD_NUMBER } from '../../../src/core/update/buildNumber';
-import { pushProjectFile } from '../pushProjectFiles';
+import { pushProjectFile } from '../../../plugins/pushProjectFiles';
 
 const root = join(__dirname, '../../..');
 const easJsonText = readFileSync(join(root, 'eas.json'), 'utf8');

@@ -1,6 +1,6 @@
 import type { RemoteConfig } from '../config/remoteConfig';
 import { configText } from '../config/remoteConfig';
-import { parseAddress, sameOrigin } from './address';
+import { parseAddress, sameOrigin } from '../navigation/address';
 
 export interface PermissionAnswer {
   readonly decision: 'grant' | 'deny';

@@ -1,19 +1,19 @@
 // Test helper: a Services object of fakes, for rendering screens and running the start step.
-import type { Services } from '../app/services';
-import { createMessageStore } from '../core/messages/messageStore';
-import { DEFAULT_SETTINGS } from '../core/settings/settings';
-import { FakeAppExit } from '../platform/appExit/fake';
-import { FakeAppState } from '../platform/appState/fake';
-import { FakeClock } from '../platform/clock/fake';
-import { FakeDownloads } from '../platform/downloads/fake';
-import { FakeHttpClient } from '../platform/http/fake';
-import { FakeKeyValueStore } from '../platform/keyValueStore/fake';
-import { FakeLocalNotifications } from '../platform/localNotifications/fake';
-import { FakeNetworkChanges } from '../platform/networkChanges/fake';
-import { FakeRuntimePermissions } from '../platform/permissions/fake';
-import { FakePushClient } from '../platform/pushClient/fake';
-import { FakeShareSheet } from '../platform/shareSheet/fake';
-import { FakeUriLauncher } from '../platform/uriLauncher/fake';
+import type { Services } from '../src/app/services';
+import { createMessageStore } from '../src/core/messages/messageStore';
+import { DEFAULT_SETTINGS } from '../src/core/settings/settings';
+import { FakeAppExit } from '../src/platform/appExit/fake';
+import { FakeAppState } from '../src/platform/appState/fake';
+import { FakeClock } from '../src/platform/clock/fake';
+import { FakeDownloads } from '../src/platform/downloads/fake';
+import { FakeHttpClient } from '../src/platform/http/fake';
+import { FakeKeyValueStore } from '../src/platform/keyValueStore/fake';
+import { FakeLocalNotifications } from '../src/platform/localNotifications/fake';
+import { FakeNetworkChanges } from '../src/platform/networkChanges/fake';
+import { FakeRuntimePermissions } from '../src/platform/permissions/fake';
+import { FakePushClient } from '../src/platform/pushClient/fake';
+import { FakeShareSheet } from '../src/platform/shareSheet/fake';
+import { FakeUriLauncher } from '../src/platform/uriLauncher/fake';
 
 /** Every facility faked; pass the ones a test looks at. The message store follows the clock and store given. */
 export function fakeServices(overrides: Partial<Services> = {}): Services {

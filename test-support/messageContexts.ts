@@ -1,11 +1,11 @@
 // Test helpers: the app's and the background handler's contexts over one fake device.
-import type { ContextRole } from '../core/messages/messageListLock';
-import { MessageStore } from '../core/messages/messageStore';
-import { deviceKey } from '../core/messages/preferences';
-import type { MessageEntry } from '../core/messages/storedMessage';
-import type { FakeClock } from '../platform/clock/fake';
-import { FakeKeyValueStore } from '../platform/keyValueStore/fake';
-import type { KeyValueStore } from '../platform/keyValueStore/port';
+import type { ContextRole } from '../src/core/messages/messageListLock';
+import { MessageStore } from '../src/core/messages/messageStore';
+import { deviceKey } from '../src/core/messages/preferences';
+import type { MessageEntry } from '../src/core/messages/storedMessage';
+import type { FakeClock } from '../src/platform/clock/fake';
+import { FakeKeyValueStore } from '../src/platform/keyValueStore/fake';
+import type { KeyValueStore } from '../src/platform/keyValueStore/port';
 
 /** Lets every pending promise callback run (the fake device answers within microtasks). */
 export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -1,7 +1,7 @@
 // Test helper: the demo server on a free port of 127.0.0.1 with the demo document, for a suite.
-import { DEFAULT_SETTINGS } from '../../src/core/settings/settings';
-import { DEMO_DOCUMENT_PATH, readDocument } from '../demo-server/options';
-import { createDemoServer, type DemoServer } from '../demo-server/server';
+import { DEFAULT_SETTINGS } from '../src/core/settings/settings';
+import { DEMO_DOCUMENT_PATH, readDocument } from '../tools/demo-server/options';
+import { createDemoServer, type DemoServer } from '../tools/demo-server/server';
 
 export function useDemoServer(): { origin(): string; server(): DemoServer } {
   let server: DemoServer | undefined;

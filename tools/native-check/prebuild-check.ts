@@ -31,10 +31,13 @@ import {
 import { BASIC_CHANNEL } from '../../src/core/messages/pushIntake';
 import { APP_BUILD_NUMBER } from '../../src/core/update/buildNumber';
 import { SPLASH_BACKGROUND } from '../images/appIcons';
-import { LEGACY_STORAGE_MAX_SDK, LEGACY_STORAGE_PERMISSIONS } from './legacyStoragePlugin';
+import {
+  LEGACY_STORAGE_MAX_SDK,
+  LEGACY_STORAGE_PERMISSIONS,
+} from '../../plugins/legacyStoragePlugin';
 import { missingPatches } from '../patches/patchedLines';
 import { appFaceProblems } from './appFaceChecks';
-import { checkReleaseSigning } from './releaseSigningPlugin';
+import { checkReleaseSigning } from '../../plugins/releaseSigningPlugin';
 import {
   checkAndroidFonts,
   checkDebugCleartext,

@@ -1,7 +1,7 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 
-import { UiProvider } from '../UiProvider';
+import { UiProvider } from '../src/ui/UiProvider';
 
 export interface RenderWithUiOptions {
   /** Further providers, rendered inside the UI providers (for example a navigation container). */

@@ -2,14 +2,14 @@
 // each a pure function of a generated file's text, one line per problem.
 import { BASIC_CHANNEL } from '../../src/core/messages/pushIntake';
 import { APP_FONT_FILES } from '../../src/ui/fontFiles';
-import { OPTIONAL_HARDWARE_FEATURES } from './hardwareFeaturesPlugin';
+import { OPTIONAL_HARDWARE_FEATURES } from '../../plugins/hardwareFeaturesPlugin';
 import {
   DEFAULT_CHANNEL_META_DATA,
   DEFAULT_COLOR_META_DATA,
   DEFAULT_ICON_META_DATA,
   NOTIFICATION_COLOR_RESOURCE,
   NOTIFICATION_ICON_RESOURCE,
-} from './notificationPlugins';
+} from '../../plugins/notificationPlugins';
 
 export const IOS_BUNDLE_IDENTIFIER = 'com.korvane.app';
 

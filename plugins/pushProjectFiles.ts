@@ -5,7 +5,7 @@
 import { readFileSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { isDemoFirebaseFile, type BuildFileFacts } from '../../src/core/settings/settings';
+import { isDemoFirebaseFile, type BuildFileFacts } from '../src/core/settings/settings';
 
 export interface PushProjectFile {
   readonly facts: BuildFileFacts;

@@ -1,4 +1,4 @@
-import { GOOGLE_HOME_WWW } from './markers';
+import { GOOGLE_HOME_WWW } from '../navigation/markers';
 
 export interface RecheckView {
   loadUrl(url: string): void;

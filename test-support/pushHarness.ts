@@ -1,8 +1,8 @@
 // Test only: the push command as `npm run push` runs it, but with the token and send requests
 // pointed at local fakes given in the environment. The real entry (tools/push/cli.ts) has no such
 // seam, so a real run cannot be redirected.
-import { finishCli } from '../cliResult';
-import { runPush } from '../push/pushTool';
+import { finishCli } from '../tools/cliResult';
+import { runPush } from '../tools/push/pushTool';
 
 const tokenUrl = process.env.PUSH_FAKE_TOKEN_URL;
 const sendBase = process.env.PUSH_FAKE_SEND_BASE;

@@ -3,15 +3,15 @@
 import type { RemoteConfig } from '../config/remoteConfig';
 import { configText } from '../config/remoteConfig';
 import type { DebugLog } from '../debugLog';
-import { isWebAddress } from './address';
-import type { LaunchPlan } from './decideNavigation';
+import { isWebAddress } from '../navigation/address';
+import type { LaunchPlan } from '../navigation/decideNavigation';
 import {
   configuredInstagramUser,
   configuredTelegramLink,
   instagramDeepLink,
   telegramDeepLink,
-} from './links';
-import type { NavigationPolicy } from './navigationPolicy';
+} from '../navigation/links';
+import type { NavigationPolicy } from '../navigation/navigationPolicy';
 
 /** The button is laid out only when the configured value is a non-empty text. */
 export function hasLinkButton(

@@ -1,6 +1,6 @@
 // The cipher key and mirror addresses that the bootstrap tests share: any well-formed values do,
 // since each test enciphers its own bodies with them.
-import type { ConfigCipherKey } from '../core/config/cipherKey';
+import type { ConfigCipherKey } from '../src/core/config/cipherKey';
 
 export const TEST_SECRETS: ConfigCipherKey = { key: 'k'.repeat(32), iv: 'v'.repeat(16) };
 

@@ -3,13 +3,13 @@
 // client; the bootstrap's tests feed that column to the splash logic, so both stay in step.
 import { cbc } from '@noble/ciphers/aes.js';
 
-import { encodeBase64 } from '../../src/core/config/base64';
-import type { ConfigCipherKey } from '../../src/core/config/cipherKey';
-import { INNER_SKIP, OUTER_SKIP } from '../../src/core/config/configDecoder';
-import { encodeConfigBody } from '../../src/core/config/configEncoder';
-import { encodeUtf8 } from '../../src/core/config/utf8';
-import { MAX_BODY_BYTES } from '../../src/platform/http/fetchClient';
-import type { HttpResult } from '../../src/platform/http/port';
+import { encodeBase64 } from '../src/core/config/base64';
+import type { ConfigCipherKey } from '../src/core/config/cipherKey';
+import { INNER_SKIP, OUTER_SKIP } from '../src/core/config/configDecoder';
+import { encodeConfigBody } from '../src/core/config/configEncoder';
+import { encodeUtf8 } from '../src/core/config/utf8';
+import { MAX_BODY_BYTES } from '../src/platform/http/fetchClient';
+import type { HttpResult } from '../src/platform/http/port';
 import type { FaultAnswer } from './faultServer';
 
 export const FAULT_SECRETS: ConfigCipherKey = { key: 'K'.repeat(32), iv: 'V'.repeat(16) };
