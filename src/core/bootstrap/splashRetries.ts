@@ -67,6 +67,8 @@ export function createSplashRetries(deps: SplashRetriesDeps): SplashRetries {
   let timer: TimerHandle | undefined;
   /** A network change came while nothing could start; it starts on return or after spacing. */
   let networkWaiting = false;
+  /** A change came while an attempt ran: that attempt may have begun on the old network. */
+  let changedDuringAttempt = false;
   let networkTimer: TimerHandle | undefined;
   let lastNetworkStart = Number.NEGATIVE_INFINITY;
   let ended = false;
@@ -108,7 +110,11 @@ export function createSplashRetries(deps: SplashRetriesDeps): SplashRetries {
   }
 
   function onNetworkChange(): void {
-    if (ended || !failureShown) return;
+    if (ended) return;
+    if (!failureShown) {
+      if (deps.running()) changedDuringAttempt = true;
+      return;
+    }
     networkWaiting = true;
     tryNetworkStart();
   }
@@ -150,6 +156,7 @@ export function createSplashRetries(deps: SplashRetriesDeps): SplashRetries {
   return {
     attemptStarted() {
       failureShown = false;
+      changedDuringAttempt = false;
       pending = undefined;
       clearTimer();
       networkWaiting = false;
@@ -159,10 +166,21 @@ export function createSplashRetries(deps: SplashRetriesDeps): SplashRetries {
       if (ended) return;
       failures++;
       failureShown = true;
-      if (deps.retryAfterS === undefined) return;
-      const seconds = retryWaitS(deps.retryAfterS, failures);
-      pending = { seconds, at: clock.now() + seconds * 1000 };
-      armTimer();
+      if (deps.retryAfterS !== undefined) {
+        const seconds = retryWaitS(deps.retryAfterS, failures);
+        pending = { seconds, at: clock.now() + seconds * 1000 };
+        armTimer();
+      }
+      if (changedDuringAttempt) {
+        changedDuringAttempt = false;
+        networkWaiting = true;
+        // The failed attempt is still winding up: start once it has.
+        clearNetworkTimer();
+        networkTimer = clock.setTimeout(() => {
+          networkTimer = undefined;
+          tryNetworkStart();
+        }, 0);
+      }
     },
     end() {
       ended = true;

@@ -221,14 +221,17 @@ describe('an attempt when the network changes', () => {
     ).toEqual([RETRY_LOG.network, '[hide snack bar]', LOG.forLoop, M1]);
   });
 
-  it('does nothing while an attempt runs or before any failure', async () => {
-    const { clock, network, bootstrap, startsAt } = setUp({ scripts: { [M1]: [HANG] } });
+  it('before any attempt, nothing; during one, the next starts as soon as it has failed', async () => {
+    const { clock, network, bootstrap, startsAt } = setUp({ scripts: { [M1]: [HANG, FAILED] } });
     network.change();
     bootstrap.onConnectivity(true);
     await clock.advance(s(5));
     network.change();
     await clock.advance(s(5));
-    expect(startsAt()).toEqual([0]);
+    // The attempt begun before the change fails at 10 s (mirror 1's limit); the next follows.
+    expect(startsAt()).toEqual([0, 10]);
+    await clock.advance(s(60));
+    expect(startsAt()).toEqual([0, 10]);
   });
 
   it('does nothing after the offline snack bar: the watcher reports the way back', async () => {
