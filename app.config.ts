@@ -12,6 +12,7 @@ import {
 import { APP_BUILD_NUMBER } from './src/core/update/buildNumber';
 import { withOptionalHardwareFeatures } from './tools/android-prebuild/hardwareFeaturesPlugin';
 import { pushProjectFile } from './tools/android-prebuild/pushProjectFiles';
+import { withIosFetchSession } from './tools/android-prebuild/fetchSessionPlugin';
 import { withLegacyStoragePermissions } from './tools/android-prebuild/legacyStoragePlugin';
 import {
   NOTIFICATION_OPTIONS,
@@ -64,6 +65,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.korvane.app',
     // The one build number, which the splash screen also compares and shows.
     versionCode: APP_BUILD_NUMBER,
+    // No cloud backup: it would copy the web view's cookies (the user's session on the site) and
+    // the app's storage to another phone.
+    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: APP_ICON_FILES.foreground,
       backgroundImage: APP_ICON_FILES.background,
@@ -158,12 +162,14 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
 // withDefaultNotificationChannel completes expo-notifications' meta-data, in whichever order
 // the two manifest changes run.
 export default (context: ConfigContext): ExpoConfig =>
-  withoutRtl(
-    withDefaultNotificationChannel(
-      withOptionalHardwareFeatures(
-        withLegacyStoragePermissions(
-          // Local release builds sign with the upload key, never the template's debug key.
-          withReleaseSigning(appConfig(context)),
+  withIosFetchSession(
+    withoutRtl(
+      withDefaultNotificationChannel(
+        withOptionalHardwareFeatures(
+          withLegacyStoragePermissions(
+            // Local release builds sign with the upload key, never the template's debug key.
+            withReleaseSigning(appConfig(context)),
+          ),
         ),
       ),
     ),
