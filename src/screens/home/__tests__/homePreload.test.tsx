@@ -154,7 +154,7 @@ describe('the home screen preloaded during the splash pause', () => {
   // on there), and the home screen, preloaded or not, never takes it for its exit dialog.
   it.each([
     ['preloaded', DEFAULT_SETTINGS],
-    ['not preloaded', { ...DEFAULT_SETTINGS, preloadHome: false }],
+    ['not preloaded', { ...DEFAULT_SETTINGS, preloadHome: false as const }],
   ])(
     'back during the pause leaves the app, never the exit dialog (%s)',
     async (_case, settings) => {
