@@ -9,17 +9,18 @@ import {
   isDemoBuild,
   SETTING_NAMES,
 } from './src/core/settings/settings';
+import { printedLine } from './src/core/text/shownText';
 import { APP_BUILD_NUMBER } from './src/core/update/buildNumber';
-import { withOptionalHardwareFeatures } from './tools/android-prebuild/hardwareFeaturesPlugin';
-import { pushProjectFile } from './tools/android-prebuild/pushProjectFiles';
-import { withIosFetchSession } from './tools/android-prebuild/fetchSessionPlugin';
-import { withLegacyStoragePermissions } from './tools/android-prebuild/legacyStoragePlugin';
+import { withIosFetchSession } from './plugins/fetchSessionPlugin';
+import { withOptionalHardwareFeatures } from './plugins/hardwareFeaturesPlugin';
+import { pushProjectFile } from './plugins/pushProjectFiles';
+import { withLegacyStoragePermissions } from './plugins/legacyStoragePlugin';
 import {
   NOTIFICATION_OPTIONS,
   withDefaultNotificationChannel,
-} from './tools/android-prebuild/notificationPlugins';
-import { withReleaseSigning } from './tools/android-prebuild/releaseSigningPlugin';
-import { withoutRtl } from './tools/android-prebuild/rtlPlugin';
+} from './plugins/notificationPlugins';
+import { withReleaseSigning } from './plugins/releaseSigningPlugin';
+import { withoutRtl } from './plugins/rtlPlugin';
 import { embeddedFontOptions } from './src/ui/fontFiles';
 import { APP_ICON_FILES, SPLASH_BACKGROUND, SPLASH_MARK_WIDTH } from './tools/images/appIcons';
 
@@ -45,7 +46,7 @@ const easProjectId = process.env[EAS_PROJECT_SETTING]?.trim();
 const problems = buildSettingsProblems(process.env, [androidServices.facts, iosServices.facts]);
 if (problems.length > 0) {
   const kind = isDemoBuild(process.env) ? 'demo build' : 'build (not a demo: KORVANE_DEMO unset)';
-  throw new Error(`Korvane ${kind} settings refused:\n  ${problems.join('\n  ')}`);
+  throw new Error(`Korvane ${kind} settings refused:\n  ${problems.map(printedLine).join('\n  ')}`);
 }
 
 // Only a demo build reaches here without the real files: the placeholders let prebuild run.
@@ -75,7 +76,7 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: SPLASH_BACKGROUND,
     },
     googleServicesFile,
-    // What the app itself uses; tools/android-prebuild/prebuild-check.ts holds the manifest to this.
+    // What the app itself uses; tools/native-check/prebuild-check.ts holds the manifest to this.
     permissions: [
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',

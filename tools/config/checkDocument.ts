@@ -10,7 +10,7 @@ import {
   parseVersionCode,
 } from '../../src/core/config';
 import { documentAddressProblem, siteAddressProblem } from '../../src/core/navigation/address';
-import { shownText } from '../../src/core/navigation/shownText';
+import { shownText } from '../../src/core/text/shownText';
 
 /** Why a value is refused, in the words of the rule; undefined when it is fit. */
 type Rule = { readonly problem: (value: string) => string | undefined; readonly what: string };

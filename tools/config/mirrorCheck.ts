@@ -20,7 +20,7 @@ import {
 } from '../../src/core/config/freshness';
 import { createDocumentAcceptance } from '../../src/core/bootstrap/documentAcceptance';
 import { MIRROR_TIMEOUT_MS } from '../../src/core/bootstrap/splashBootstrap';
-import { shownText } from '../../src/core/navigation/shownText';
+import { printedLine, shownText } from '../../src/core/text/shownText';
 import type { HttpClient, HttpResult } from '../../src/platform/http/port';
 import { documentProblems } from './checkDocument';
 import { updateOfferLines } from './updateOffer';
@@ -232,14 +232,14 @@ async function fetchOne(url: string, options: MirrorCheckOptions) {
 /** Fetches every mirror at once (the app tries them one by one; the answers are the same). */
 export async function checkMirrors(options: MirrorCheckOptions): Promise<MirrorCheckResult> {
   // A phone at its first start: it remembers no serial yet.
-  const accept = createDocumentAcceptance({
+  const acceptance = createDocumentAcceptance({
     decoder: createConfigDecoder(options.secrets),
     publicKey: options.publicKey,
     audience: options.audience ?? '',
   });
   const phone = async (body: string): Promise<PhoneVerdict> => {
-    const acceptance = await accept(body);
-    return acceptance.accepted ? acceptance : { accepted: false, reason: acceptance.reason };
+    const read = await acceptance.accept(body);
+    return read.ok ? { accepted: true } : { accepted: false, reason: read.reason };
   };
   const fetched = await Promise.all(options.mirrors.map((url) => fetchOne(url, options)));
   const judged = await Promise.all(fetched.map(({ result }) => judge(result, options, phone)));
@@ -314,18 +314,22 @@ export function formatMirrorCheck(result: MirrorCheckResult): string {
   ];
   const shown = (value: string | number | null) =>
     value === null ? '-' : typeof value === 'string' ? shownText(value) : JSON.stringify(value);
-  const rows = result.mirrors.map((m) => [
-    String(m.mirror),
-    m.status === null ? (m.failure as string) : String(m.status),
-    `${m.timeMs} ms`,
-    m.body,
-    shown(m.versionCode),
-    shown(m.url),
-    shown(m.serial),
-    shown(m.audience),
-    documentCell(m, count),
-    m.address,
-  ]);
+  // Cells and lines as printedLine prints them: the mirror column and the platforms' messages
+  // are outside text.
+  const rows = result.mirrors.map((m) =>
+    [
+      String(m.mirror),
+      m.status === null ? (m.failure as string) : String(m.status),
+      `${m.timeMs} ms`,
+      m.body,
+      shown(m.versionCode),
+      shown(m.url),
+      shown(m.serial),
+      shown(m.audience),
+      documentCell(m, count),
+      m.address,
+    ].map(printedLine),
+  );
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => (row[column] as string).length)),
   );
@@ -356,6 +360,7 @@ export function formatMirrorCheck(result: MirrorCheckResult): string {
     // What the document does to the phones: which builds it sends to the update offer.
     ...updateOfferLines(result.mirrors),
     verdict,
-    '',
-  ].join('\n');
+  ]
+    .map((text) => `${printedLine(text)}\n`)
+    .join('');
 }

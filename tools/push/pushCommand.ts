@@ -29,6 +29,13 @@ export type ParsedArguments =
   | { readonly kind: 'help' }
   | { readonly kind: 'usage'; readonly error: string };
 
+/** An index loop: a pattern for the trailing run would try every inner run of "/" to its end. */
+function withoutTrailingSlashes(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charAt(end - 1) === '/') end--;
+  return text.slice(0, end);
+}
+
 const VALUE_OPTIONS = new Set(['--title', '--body', '--data', '--id', '--url']);
 
 export function parseArguments(argv: readonly string[]): ParsedArguments {
@@ -59,7 +66,7 @@ export function parseArguments(argv: readonly string[]): ParsedArguments {
         id = value;
         break;
       case '--url':
-        url = value.replace(/\/+$/, '');
+        url = withoutTrailingSlashes(value);
         break;
       case '--data': {
         const equals = value.indexOf('=');

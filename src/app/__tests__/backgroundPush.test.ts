@@ -2,8 +2,8 @@ import { FakeClock } from '../../platform/clock/fake';
 import { FakeKeyValueStore } from '../../platform/keyValueStore/fake';
 import { FakeLocalNotifications } from '../../platform/localNotifications/fake';
 import { FakePushClient } from '../../platform/pushClient/fake';
-import { fakeServices } from '../../testing/fakeServices';
-import { runFor } from '../../testing/messageContexts';
+import { fakeServices } from '../../../test-support/fakeServices';
+import { runFor } from '../../../test-support/messageContexts';
 import { registerBackgroundHandler } from '../backgroundPush';
 
 describe('the background push handler', () => {

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { fakeServices } from '../../testing/fakeServices';
-import { renderWithUi } from '../../ui/testing/renderWithUi';
+import { fakeServices } from '../../../test-support/fakeServices';
+import { renderWithUi } from '../../../test-support/renderWithUi';
 import { ServicesProvider } from '../ServicesContext';
 import { loadedOnFirstUse, SCREEN_LOAD_TEXTS } from '../loadedScreen';
 

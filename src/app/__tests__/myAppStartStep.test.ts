@@ -1,6 +1,6 @@
 import { FakeLocalNotifications } from '../../platform/localNotifications/fake';
 import { FakePushClient } from '../../platform/pushClient/fake';
-import { fakeServices } from '../../testing/fakeServices';
+import { fakeServices } from '../../../test-support/fakeServices';
 import { _firebaseMessagingBackgroundHandler } from '../backgroundPush';
 import { runMyAppStartStep } from '../myAppStartStep';
 

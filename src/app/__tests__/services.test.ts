@@ -1,7 +1,7 @@
 import { DEFAULT_SETTINGS } from '../../core/settings/settings';
 import { FakePushService } from '../../platform/pushService/fake';
 import { createServices, initializePushService } from '../services';
-import { fakePlatformFactories } from '../../testing/fakePlatformFactories';
+import { fakePlatformFactories } from '../../../test-support/fakePlatformFactories';
 
 const factories = fakePlatformFactories;
 

@@ -5,7 +5,7 @@ import { FakeClock } from '../../platform/clock/fake';
 import { FakeConnectivityProbe } from '../../platform/connectivityProbe/fake';
 import { startUp } from '../main';
 import { createServices } from '../services';
-import { fakePlatformFactories } from '../../testing/fakePlatformFactories';
+import { fakePlatformFactories } from '../../../test-support/fakePlatformFactories';
 
 // The native adapters need native modules that jest does not have; every facility is given here.
 jest.mock('../../platform/factories', () => ({ platformFactories: {} }));

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
-import { fakeServices } from '../../testing/fakeServices';
+import { fakeServices } from '../../../test-support/fakeServices';
 import { MyApp } from '../MyApp';
 
 // The phone's light or dark theme, as React Native reports it.

@@ -5,12 +5,12 @@ import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactElement } from 'react';
 
 import { FakeClock } from '../../platform/clock/fake';
-import { fakeServices } from '../../testing/fakeServices';
-import { fakeDevice, settle } from '../../testing/messageContexts';
-import { renderRoute } from '../../testing/renderRoute';
+import { fakeServices } from '../../../test-support/fakeServices';
+import { fakeDevice, settle } from '../../../test-support/messageContexts';
+import { renderRoute } from '../../../test-support/renderRoute';
 import { RtlDialog, type RtlDialogProps } from '../../ui/RtlDialog';
 import { useSnackbarHost, type SnackbarHost } from '../../ui/snackbar/SnackbarHost';
-import { renderWithUi } from '../../ui/testing/renderWithUi';
+import { renderWithUi } from '../../../test-support/renderWithUi';
 import { DownloadUpdateScreen } from '../downloadUpdate/DownloadUpdateScreen';
 import { offlineNoticeContent } from '../home/icons';
 import { HOME_TEXTS } from '../home/texts';

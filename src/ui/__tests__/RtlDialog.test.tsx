@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { RtlDialog, type RtlDialogProps } from '../RtlDialog';
-import { renderWithUi } from '../testing/renderWithUi';
+import { renderWithUi } from '../../../test-support/renderWithUi';
 
 const TITLE = 'اخطار';
 const TEXT = 'آیا برای خروج از برنامه مطمئن هستید';

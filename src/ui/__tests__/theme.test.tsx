@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, ProgressBar, Text } from 'react-native-paper';
 
 import { APP_FONT_FILES } from '../fontFiles';
-import { renderWithUi } from '../testing/renderWithUi';
+import { renderWithUi } from '../../../test-support/renderWithUi';
 import { blueGrey, navigationTheme, paperTheme } from '../theme';
 
 type TestInstance = ReturnType<typeof screen.getByText>;

@@ -5,7 +5,7 @@ import { encodeConfigBody } from '../../../src/core/config/configEncoder';
 import { encodeUtf8 } from '../../../src/core/config/utf8';
 import { readConfigDocument } from '../../../src/core/bootstrap/configDocument';
 import { siteAddressProblem } from '../../../src/core/navigation/address';
-import { shownText } from '../../../src/core/navigation/shownText';
+import { shownText } from '../../../src/core/text/shownText';
 import { DEFAULT_SETTINGS } from '../../../src/core/settings/settings';
 import { run } from '../commands';
 

@@ -6,8 +6,8 @@
 import vm from 'node:vm';
 import { gzipSync } from 'node:zlib';
 
-import { VALID_BODY } from '../../testing/faultCases';
-import { type FaultServer, createFaultServer } from '../../testing/faultServer';
+import { VALID_BODY } from '../../../test-support/faultCases';
+import { type FaultServer, createFaultServer } from '../../../test-support/faultServer';
 import { createSystemClock } from '../../../src/platform/clock/system';
 import {
   type FetchFn,
@@ -75,6 +75,15 @@ describe("the tool's fetch follows redirects as a phone does", () => {
     expect(await get('/elsewhere')).toEqual(ok);
     expect(other.bodyBytesSent('/valid')).toBe(VALID_BODY.length);
     expect(await get(`/hop/${MAX_REDIRECTS - 1}`)).toEqual(ok);
+  });
+
+  it.each([
+    ['a user name and password', 'user:secret@'],
+    ['a user name', 'user@'],
+  ])('follows a redirect whose Location holds %s, asking without them', async (_case, userinfo) => {
+    const path = `/credentials-${userinfo}`;
+    server.on(path, { kind: 'redirect', to: other.url('/valid').replace('://', `://${userinfo}`) });
+    expect(await get(path)).toEqual(ok);
   });
 
   it.each<[string, string, RegExp]>([

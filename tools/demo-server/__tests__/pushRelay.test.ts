@@ -3,7 +3,7 @@ import http from 'node:http';
 
 import { post } from '../../push/pushCommand';
 import { readPushRequest } from '../pushRelay';
-import { useDemoServer } from '../../testing/demoServer';
+import { useDemoServer } from '../../../test-support/demoServer';
 
 /** An open preview: collects the events of /push/events. */
 function openPreview(origin: string) {

@@ -5,7 +5,7 @@ import http from 'node:http';
 
 import { post } from '../../push/pushCommand';
 import { MAX_EVENT_STREAMS } from '../pushRelay';
-import { useDemoServer } from '../../testing/demoServer';
+import { useDemoServer } from '../../../test-support/demoServer';
 
 interface Answer {
   readonly status: number;

@@ -1,7 +1,7 @@
 // Real HTTP on 127.0.0.1 through node:http: the app test environment replaces fetch.
 import http from 'node:http';
 
-import { useDemoServer } from '../../testing/demoServer';
+import { useDemoServer } from '../../../test-support/demoServer';
 import { UPDATE_PACKAGE_SIZE, updatePackageBytes } from '../updatePackage';
 
 interface Answer {

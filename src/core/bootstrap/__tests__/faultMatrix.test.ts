@@ -1,7 +1,7 @@
 // The splash logic over every way a mirror can answer, as the real HTTP client reports it (the
 // same table drives the client's own test against a live server): each attempt ends in exactly
 // one outcome, and a failed mirror always hands on to the next.
-import { FAULT_CASES, FAULT_SECRETS } from '../../../../tools/testing/faultCases';
+import { FAULT_CASES, FAULT_SECRETS } from '../../../../test-support/faultCases';
 import { FakeClock } from '../../../platform/clock/fake';
 import {
   FakeHttpClient,
@@ -12,7 +12,7 @@ import {
 import type { HttpResult } from '../../../platform/http/port';
 import { createConfigDecoder } from '../../config/configDecoder';
 import { createSplashBootstrap, MIRROR_TIMEOUT_MS, NAVIGATION_DELAY_MS } from '../splashBootstrap';
-import { TEST_MIRRORS } from '../../../testing/mirrorFixtures';
+import { TEST_MIRRORS } from '../../../../test-support/mirrorFixtures';
 
 const MIRRORS = TEST_MIRRORS;
 const [M1, M2] = MIRRORS as [string, string];

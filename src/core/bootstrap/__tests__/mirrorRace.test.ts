@@ -18,7 +18,7 @@ import {
   NAVIGATION_DELAY_MS,
   type SplashRoute,
 } from '../splashBootstrap';
-import { TEST_MIRRORS, TEST_SECRETS } from '../../../testing/mirrorFixtures';
+import { TEST_MIRRORS, TEST_SECRETS } from '../../../../test-support/mirrorFixtures';
 
 const secrets = TEST_SECRETS;
 const MIRRORS = TEST_MIRRORS;

@@ -4,7 +4,7 @@ import { FakeClock } from '../../../platform/clock/fake';
 import { FakeLocalNotifications } from '../../../platform/localNotifications/fake';
 import { FakePushClient } from '../../../platform/pushClient/fake';
 import type { PushAuthorizationStatus, PushMessage } from '../../../platform/pushClient/port';
-import { fakeDevice, runFor } from '../../../testing/messageContexts';
+import { fakeDevice, runFor } from '../../../../test-support/messageContexts';
 import { SAVE_DELAY_MS } from '../messageStore';
 import { handleBackgroundMessage, requestIosNotifPermission } from '../pushIntake';
 

@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 
 import { FakeClock } from '../../../platform/clock/fake';
-import { fakeDevice, InterleavedDevice, settle } from '../../../testing/messageContexts';
+import { fakeDevice, InterleavedDevice, settle } from '../../../../test-support/messageContexts';
 import { clampExpiries, readableEntries } from '../storedMessage';
 
 const T0 = 1_700_000_000_000;

@@ -1,6 +1,6 @@
 // A stored list with damaged elements, and entries saved under a clock that ran ahead.
 import { FakeClock } from '../../../platform/clock/fake';
-import { fakeDevice, runFor } from '../../../testing/messageContexts';
+import { fakeDevice, runFor } from '../../../../test-support/messageContexts';
 import { createMessageCardsPass } from '../messageCards';
 import { SAVE_DELAY_MS, SET_ASIDE_LIMITS } from '../messageStore';
 import { WRONG_CLOCK_SLACK_MS, entryExpiry, type MessageEntry } from '../storedMessage';

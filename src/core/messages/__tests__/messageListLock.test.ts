@@ -1,6 +1,6 @@
 import { FakeClock } from '../../../platform/clock/fake';
 import { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
-import { InterleavedDevice, runFor, settle } from '../../../testing/messageContexts';
+import { InterleavedDevice, runFor, settle } from '../../../../test-support/messageContexts';
 import { LOCK_TIMING, createMessageListLock } from '../messageListLock';
 import { deviceKey } from '../preferences';
 

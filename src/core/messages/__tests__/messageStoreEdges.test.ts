@@ -2,7 +2,7 @@
 // stored list that cannot be read shown as an empty box.
 import { FakeClock } from '../../../platform/clock/fake';
 import { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
-import { fakeDevice, runFor } from '../../../testing/messageContexts';
+import { fakeDevice, runFor } from '../../../../test-support/messageContexts';
 import { createMessageCardsPass } from '../messageCards';
 import { SAVE_DELAY_MS, type MessageStore } from '../messageStore';
 import { deviceKey } from '../preferences';

@@ -7,7 +7,7 @@ import {
   runFor,
   settle,
   type Device,
-} from '../../../testing/messageContexts';
+} from '../../../../test-support/messageContexts';
 import type { MessageStore } from '../messageStore';
 import { readableEntries, type MessageEntry } from '../storedMessage';
 

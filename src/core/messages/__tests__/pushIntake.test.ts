@@ -2,7 +2,7 @@ import { FakeClock } from '../../../platform/clock/fake';
 import { FakeLocalNotifications } from '../../../platform/localNotifications/fake';
 import { FakePushClient } from '../../../platform/pushClient/fake';
 import type { PushAuthorizationStatus, PushMessage } from '../../../platform/pushClient/port';
-import { fakeDevice, runFor, settle } from '../../../testing/messageContexts';
+import { fakeDevice, runFor, settle } from '../../../../test-support/messageContexts';
 import { SAVE_DELAY_MS } from '../messageStore';
 import {
   BASIC_CHANNEL,

@@ -1,5 +1,5 @@
 import { FakeClock } from '../../../platform/clock/fake';
-import { fakeDevice, runFor } from '../../../testing/messageContexts';
+import { fakeDevice, runFor } from '../../../../test-support/messageContexts';
 import { SAVE_DELAY_MS } from '../messageStore';
 
 const NOW = 1_700_000_000_000;

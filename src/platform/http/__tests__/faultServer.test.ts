@@ -11,12 +11,12 @@ import {
   VALID_BODY,
   VALID_PATH,
   type FaultCase,
-} from '../../../../tools/testing/faultCases';
+} from '../../../../test-support/faultCases';
 import {
   type FaultServer,
   closedPort,
   createFaultServer,
-} from '../../../../tools/testing/faultServer';
+} from '../../../../test-support/faultServer';
 import { createSystemClock } from '../../clock/system';
 import { MAX_BODY_BYTES, createFetchHttpClient, type FetchFn } from '../fetchClient';
 import type { HttpResult } from '../port';

@@ -1,4 +1,4 @@
-import { settle } from '../../../testing/messageContexts';
+import { settle } from '../../../../test-support/messageContexts';
 import type { PushMessage } from '../port';
 import { createWebPushClient, parsePushMessage, type EventStream } from '../web';
 

@@ -12,7 +12,7 @@ import { FakeClock } from '../../../platform/clock/fake';
 import { FakeDownloads } from '../../../platform/downloads/fake';
 import type { PermissionStatus } from '../../../platform/permissions/port';
 import { FakeRuntimePermissions } from '../../../platform/permissions/fake';
-import { renderWithUi } from '../../../ui/testing/renderWithUi';
+import { renderWithUi } from '../../../../test-support/renderWithUi';
 import { DOWNLOADING_LINE, DownloadUpdateScreen, UNAVAILABLE_LINE } from '../DownloadUpdateScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -14,8 +14,8 @@ import { FakePushClient } from '../../../platform/pushClient/fake';
 import { FakeShareSheet } from '../../../platform/shareSheet/fake';
 import { FakeUriLauncher } from '../../../platform/uriLauncher/fake';
 import { FakeWebView } from '../../../platform/webView/fake';
-import { fakeServices } from '../../../testing/fakeServices';
-import { renderWithUi } from '../../../ui/testing/renderWithUi';
+import { fakeServices } from '../../../../test-support/fakeServices';
+import { renderWithUi } from '../../../../test-support/renderWithUi';
 import { APP_BAR_COLOR, MyHomePage } from '../MyHomePage';
 import { APP_BAR_LABELS, HOME_TEXTS } from '../texts';
 

@@ -20,12 +20,12 @@ import { FakeLocalNotifications } from '../../../platform/localNotifications/fak
 import { FakePushClient } from '../../../platform/pushClient/fake';
 import { FakeUriLauncher } from '../../../platform/uriLauncher/fake';
 import { FakeWebView } from '../../../platform/webView/fake';
-import { renderWithUi } from '../../../ui/testing/renderWithUi';
+import { renderWithUi } from '../../../../test-support/renderWithUi';
 import { SplashScreen } from '../../splash/SplashScreen';
 import { UpdateAppScreen } from '../../updateApp/UpdateAppScreen';
 import { MyHomePage } from '../MyHomePage';
 import { HOME_TEXTS } from '../texts';
-import { fakePlatformFactories } from '../../../testing/fakePlatformFactories';
+import { fakePlatformFactories } from '../../../../test-support/fakePlatformFactories';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const SITE = 'https://site.example/';

@@ -7,9 +7,9 @@ import type { RootStackParamList } from '../../../app/routes';
 import { ServicesProvider } from '../../../app/ServicesContext';
 import { FakeClock } from '../../../platform/clock/fake';
 import { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
-import { fakeServices } from '../../../testing/fakeServices';
-import { fakeDevice, runFor, settle } from '../../../testing/messageContexts';
-import { renderWithUi } from '../../../ui/testing/renderWithUi';
+import { fakeServices } from '../../../../test-support/fakeServices';
+import { fakeDevice, runFor, settle } from '../../../../test-support/messageContexts';
+import { renderWithUi } from '../../../../test-support/renderWithUi';
 import { MessageScreen } from '../MessageScreen';
 import { MESSAGE_TEXTS } from '../texts';
 

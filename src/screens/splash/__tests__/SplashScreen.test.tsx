@@ -13,7 +13,7 @@ import { FakeClock } from '../../../platform/clock/fake';
 import { FakeConnectivityProbe } from '../../../platform/connectivityProbe/fake';
 import { FakeHttpClient, httpResponse } from '../../../platform/http/fake';
 import { FakeWebView } from '../../../platform/webView/fake';
-import { renderWithUi } from '../../../ui/testing/renderWithUi';
+import { renderWithUi } from '../../../../test-support/renderWithUi';
 import { SplashScreen } from '../SplashScreen';
 import {
   LOADING_TEXT,
@@ -22,7 +22,7 @@ import {
   PRODUCT_NAME,
   VERSE,
 } from '../splashTexts';
-import { fakePlatformFactories } from '../../../testing/fakePlatformFactories';
+import { fakePlatformFactories } from '../../../../test-support/fakePlatformFactories';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

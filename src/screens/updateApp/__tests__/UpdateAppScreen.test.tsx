@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { RouteArgument } from '../../../core/config/routeArgument';
 import { FakeUriLauncher } from '../../../platform/uriLauncher/fake';
-import { fakeServices } from '../../../testing/fakeServices';
-import { renderRoute } from '../../../testing/renderRoute';
+import { fakeServices } from '../../../../test-support/fakeServices';
+import { renderRoute } from '../../../../test-support/renderRoute';
 import { UpdateAppScreen } from '../UpdateAppScreen';
 
 // Spacing and an integer-like key, which a parse-and-stringify round trip would move first.
