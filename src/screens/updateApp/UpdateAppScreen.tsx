@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FONT_FAMILY } from '../../ui/fonts';
 import { PALETTE } from '../../ui/palette';
 import { UpdateBackdrop, UpdateTitle } from '../updateCommon/UpdateBackdrop';
 import { useUpdateAppScreenState } from './useUpdateAppScreenState';
@@ -64,6 +65,11 @@ const styles = StyleSheet.create({
   },
   laterButton: { backgroundColor: PALETTE.blueGrey },
   updateButton: { backgroundColor: PALETTE.green },
-  buttonLabel: { color: '#fff', fontFamily: 'Vazir', fontSize: 18, writingDirection: 'rtl' },
+  buttonLabel: {
+    color: '#fff',
+    fontFamily: FONT_FAMILY.vazir,
+    fontSize: 18,
+    writingDirection: 'rtl',
+  },
   laterLabel: { fontSize: 16 },
 });
