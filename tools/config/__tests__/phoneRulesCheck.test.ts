@@ -20,6 +20,7 @@ afterAll(() => new Promise((resolve) => server.close(resolve)));
 function cli(args: string[]): Promise<{ code: number | null; stdout: string }> {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of Object.keys(env)) if (name.startsWith('KORVANE_')) delete env[name];
+  env.KORVANE_DEMO = '1';
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['tsx', 'tools/config/cli.ts', ...args], { cwd: root, env });
     let stdout = '';
