@@ -7,13 +7,14 @@ import {
   createNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigationTheme } from '../ui/theme';
 import { UiLayer } from '../ui/UiProvider';
 import { APP_TITLE } from './appTitle';
 import { linking } from './linking';
+import { loadedOnFirstUse } from './loadedScreen';
 import type { RootStackParamList, RouteName } from './routes';
 import {
   loadDownloadUpdateScreen,
@@ -26,55 +27,15 @@ import type { StackDriver } from './splashNavigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** How long a screen whose code failed to load waits before it asks again. */
-const RETRY_MS = 1_000;
-
-/**
- * A screen whose code is loaded when it is first mounted (opened, or preloaded during the splash
- * pause), or earlier (see ./screenCode). It draws nothing until the code is in. Not React's
- * `lazy`: a suspended screen is revealed in React's batches, up to 300 ms after its code came.
- */
-function loadedOnFirstUse(load: () => Promise<ComponentType>): ComponentType {
-  let loaded: ComponentType | undefined;
-  let loading: Promise<ComponentType> | undefined;
-  const start = () =>
-    (loading ??= load().then(
-      (screen) => (loaded = screen),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
-  return function LoadedScreen() {
-    const [Screen, setScreen] = useState(() => loaded);
-    useEffect(() => {
-      if (Screen !== undefined) return undefined;
-      let live = true;
-      let retry: ReturnType<typeof setTimeout> | undefined;
-      const attempt = () => {
-        start().then(
-          (screen) => live && setScreen(() => screen),
-          () => {
-            if (live) retry = setTimeout(attempt, RETRY_MS);
-          },
-        );
-      };
-      attempt();
-      return () => {
-        live = false;
-        clearTimeout(retry);
-      };
-    }, [Screen]);
-    return Screen === undefined ? null : <Screen />;
-  };
-}
-
 /** Each screen reads its route argument itself, so a route is only a name and a screen. */
 export const routeTable: readonly { name: RouteName; screen: ComponentType }[] = [
-  { name: '/home', screen: loadedOnFirstUse(loadMyHomePage) },
-  { name: '/updateApp', screen: loadedOnFirstUse(loadUpdateAppScreen) },
-  { name: '/downloadUpdate', screen: loadedOnFirstUse(loadDownloadUpdateScreen) },
-  { name: '/messageList', screen: loadedOnFirstUse(loadMessageScreen) },
+  { name: '/home', screen: loadedOnFirstUse('MyHomePage', loadMyHomePage) },
+  { name: '/updateApp', screen: loadedOnFirstUse('UpdateAppScreen', loadUpdateAppScreen) },
+  {
+    name: '/downloadUpdate',
+    screen: loadedOnFirstUse('DownloadUpdateScreen', loadDownloadUpdateScreen),
+  },
+  { name: '/messageList', screen: loadedOnFirstUse('MessageScreen', loadMessageScreen) },
 ];
 
 /**

@@ -6,6 +6,7 @@ import { createSystemClock } from './clock/system';
 import { createNativeConnectivityProbe } from './connectivityProbe/native';
 import { createNativeHttpClient } from './http/native';
 import { createNativeKeyValueStore } from './keyValueStore/native';
+import { createNativeNetworkChanges } from './networkChanges/native';
 import { createNativeRuntimePermissions } from './permissions/native';
 import { createNativePushClient } from './pushClient/native';
 import { createNativePushService } from './pushService/native';
@@ -42,6 +43,7 @@ export const platformFactories: PlatformFactories = {
   clock: createSystemClock,
   http: createNativeHttpClient,
   connectivityProbe: createNativeConnectivityProbe,
+  networkChanges: createNativeNetworkChanges,
   pushService: createNativePushService,
   pushClient: createNativePushClient,
   localNotifications: () => notifications().createNativeLocalNotifications(),

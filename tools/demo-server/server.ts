@@ -42,8 +42,9 @@ import {
   serveUpdatePackage,
   updateScreenLocation,
 } from './updatePackage';
+import { DEMO_HOST } from './previewPort';
 
-export const DEMO_HOST = '127.0.0.1';
+export { DEMO_HOST };
 
 export interface DemoServerOptions {
   /** The exported web app (dist/web). */

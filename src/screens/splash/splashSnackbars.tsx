@@ -4,7 +4,7 @@ import type { SplashSnackbars } from '../../core/bootstrap/splashBootstrap';
 import { FONT_FAMILY } from '../../ui/fonts';
 import type { SnackbarHandle, SnackbarHost, SnackbarOptions } from '../../ui/snackbar/SnackbarHost';
 import { SnackbarText } from '../../ui/snackbar/SnackbarText';
-import { MIRROR_FAILURE_TEXT, OFFLINE_TEXT } from './splashTexts';
+import { MIRROR_FAILURE_TEXT, OFFLINE_TEXT, TAP_TO_RETRY } from './splashTexts';
 
 /**
  * The offline snack bar's Wi-Fi padlock. The icon font's code (with expo-font's loader) is
@@ -25,6 +25,11 @@ export interface ScreenSnackbars extends SplashSnackbars {
   hideAll(): void;
 }
 
+/** The snack bar's text, then what a tap on it does. */
+export function retryLabel(text: string): string {
+  return `${text} ${TAP_TO_RETRY}`;
+}
+
 /** The splash screen's two snack bars on the app's host; a tap hides one and retries. */
 export function createSplashSnackbars(host: SnackbarHost): ScreenSnackbars {
   const handles = new Set<SnackbarHandle>();
@@ -33,6 +38,8 @@ export function createSplashSnackbars(host: SnackbarHost): ScreenSnackbars {
       ...options,
       duration: SPLASH_SNACKBAR_DURATION_MS,
       rtl: true,
+      // On the black splash screen a bar of the same black needs an edge to be seen.
+      outlined: true,
       onPress: (tapped) => {
         tapped.hide();
         handles.delete(tapped);
@@ -46,6 +53,7 @@ export function createSplashSnackbars(host: SnackbarHost): ScreenSnackbars {
       show(
         {
           testID: 'offline-snackbar',
+          label: retryLabel(OFFLINE_TEXT),
           content: [
             <SnackbarText key="text" style={styles.offlineText}>
               {OFFLINE_TEXT}
@@ -59,6 +67,7 @@ export function createSplashSnackbars(host: SnackbarHost): ScreenSnackbars {
       show(
         {
           testID: 'mirror-snackbar',
+          label: retryLabel(MIRROR_FAILURE_TEXT),
           content: [
             <SnackbarText key="text" style={styles.mirrorText}>
               {MIRROR_FAILURE_TEXT}

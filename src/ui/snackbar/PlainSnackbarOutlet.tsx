@@ -1,6 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { SnackbarContent, useVisibleSnackbar } from './SnackbarHost';
+import {
+  SnackbarContent,
+  SnackbarLiveRegion,
+  outlinedSnackbar,
+  useVisibleSnackbar,
+} from './SnackbarHost';
 
 /**
  * Draws the host's visible snack bar with React Native's own views, as Paper's Material 2 snack
@@ -8,23 +13,32 @@ import { SnackbarContent, useVisibleSnackbar } from './SnackbarHost';
  * It appears and goes without a fade.
  */
 export function PlainSnackbarOutlet() {
+  return (
+    <SnackbarLiveRegion>
+      <PlainSnackbar />
+    </SnackbarLiveRegion>
+  );
+}
+
+function PlainSnackbar() {
   const entry = useVisibleSnackbar();
   if (entry === null) return null;
   const { options, handle } = entry.item;
-  const { onPress, testID } = options;
+  const { onPress, testID, label } = options;
+  const surface = [styles.surface, options.outlined === true ? outlinedSnackbar : undefined];
   return (
     <View style={styles.wrapper} pointerEvents="box-none">
       {onPress === undefined ? (
-        <View style={styles.surface} accessibilityLiveRegion="polite" testID={testID}>
+        <View style={surface} testID={testID} aria-label={label}>
           <View style={styles.content}>
             <SnackbarContent options={options} />
           </View>
         </View>
       ) : (
         <Pressable
-          style={styles.surface}
-          accessibilityLiveRegion="polite"
+          style={surface}
           role="button"
+          aria-label={label}
           onPress={() => onPress(handle)}
           testID={testID}
         >

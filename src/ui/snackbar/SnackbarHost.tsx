@@ -11,6 +11,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { rtl } from '../rtl';
+import { announce } from './announce';
 import { setLongTimeout } from './longTimeout';
 import { SnackbarText } from './SnackbarText';
 import {
@@ -35,6 +36,13 @@ export interface SnackbarOptions {
   readonly onPress?: (handle: SnackbarHandle) => void;
   /** Lays the content out as a right-to-left row with its parts pushed to the two ends. */
   readonly rtl?: boolean;
+  /**
+   * What a screen reader says for the snack bar: announced when it appears, and with `onPress`
+   * the name of the button its content is (say what a tap does).
+   */
+  readonly label?: string;
+  /** A light edge around the bar, for a screen as dark as the bar itself. */
+  readonly outlined?: boolean;
   readonly testID?: string;
 }
 
@@ -104,6 +112,7 @@ export function SnackbarHostProvider({ children }: { readonly children: ReactNod
   );
 
   useExpiry(state, dispatch);
+  useAnnouncement(state);
 
   return (
     <SnackbarHostContext.Provider value={host}>
@@ -128,6 +137,32 @@ function useExpiry(
     return setLongTimeout(() => dispatch({ type: 'hide', id: visibleId }), duration);
   }, [visibleId, duration, dispatch]);
 }
+
+/** Each snack bar's label is said once, when it appears. */
+function useAnnouncement(state: SnackbarQueueState<SnackbarEntry>) {
+  const visibleId = state.visible?.id;
+  const label = state.visible?.item.options.label;
+  useEffect(() => {
+    if (visibleId !== undefined && label !== undefined) announce(label);
+  }, [visibleId, label]);
+}
+
+/**
+ * Where an outlet draws the snack bar: always mounted, so that a snack bar appearing inside it
+ * is announced (Android's live region, the web's aria-live; iOS has none: see announce.ios.ts).
+ */
+export function SnackbarLiveRegion({ children }: { readonly children: ReactNode }) {
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" aria-live="polite">
+      {children}
+    </View>
+  );
+}
+
+/** The snack bar's light edge, for a screen as dark as the bar itself. */
+export const outlinedSnackbar = StyleSheet.create({
+  edge: { borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.7)' },
+}).edge;
 
 /** The snack bar's content: text, or a right-to-left row of parts. */
 export function SnackbarContent({ options }: { readonly options: SnackbarOptions }) {
