@@ -23,6 +23,7 @@ import {
   newTempRoot,
   startPreview,
 } from './webPreview';
+import { errorText } from '../../src/core/errorText';
 
 const SECTIONS = ['decode', 'launch', 'startup', 'site', 'messages', 'bundles'] as const;
 type Section = (typeof SECTIONS)[number];
@@ -277,7 +278,7 @@ async function main(): Promise<number> {
   try {
     options = parseOptions(process.argv.slice(2));
   } catch (error) {
-    console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(`bench: ${errorText(error)}`);
     return 2;
   }
   if (options === undefined) return 0;

@@ -1,6 +1,7 @@
 // `npm run demo -- [options]`: the demo server alone (the web app must have been exported).
 import { USAGE, parseDemoOptions } from './options';
 import { closeOnSignals, startDemo } from './start';
+import { errorText } from '../../src/core/errorText';
 
 async function main(): Promise<void> {
   const options = parseDemoOptions(process.argv.slice(2), process.env);
@@ -14,6 +15,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`demo server: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`demo server: ${errorText(error)}`);
   process.exit(1);
 });

@@ -13,6 +13,7 @@ import {
   isConnectivityMode,
   parseMirrorAssignments,
 } from './modes';
+import { errorText } from '../../src/core/errorText';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_WEB_ROOT = path.join(REPO_ROOT, 'dist', 'web');
@@ -127,8 +128,6 @@ export function readDocument(documentPath: string): string {
   try {
     return readFileSync(documentPath, 'utf8');
   } catch (error) {
-    throw new Error(
-      `cannot read the configuration document ${documentPath}: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    throw new Error(`cannot read the configuration document ${documentPath}: ${errorText(error)}`);
   }
 }

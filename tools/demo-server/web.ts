@@ -4,6 +4,7 @@ import { parseSettings } from '../../src/core/settings/settings';
 import { exportWeb } from './exportWeb';
 import { USAGE, parseDemoOptions } from './options';
 import { closeOnSignals, startDemo } from './start';
+import { errorText } from '../../src/core/errorText';
 
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
@@ -39,6 +40,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`npm run web: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`npm run web: ${errorText(error)}`);
   process.exit(1);
 });

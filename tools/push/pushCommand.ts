@@ -2,6 +2,7 @@
 import http from 'node:http';
 
 import { DEMO_PORT } from '../../src/core/settings/settings';
+import { errorText } from '../../src/core/errorText';
 
 export const DEFAULT_RELAY_URL = `http://127.0.0.1:${DEMO_PORT}`;
 
@@ -139,7 +140,7 @@ export async function run(argv: readonly string[], send = post): Promise<Result>
   try {
     answer = await send(parsed.request.url, parsed.request.body);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     return {
       code: 1,
       stdout: '',

@@ -5,6 +5,7 @@
 // mirror list it was made with, so a build with another list finds nothing to go by.
 import type { KeyValueStore } from '../../platform/keyValueStore/port';
 import type { DebugLog } from '../debugLog';
+import { errorText } from '../errorText';
 
 export const MIRROR_STORE_KEY = 'configMirror';
 
@@ -24,10 +25,6 @@ interface Entry {
 export function withFirst(urls: readonly string[], first: string | undefined): readonly string[] {
   if (first === undefined || !urls.includes(first)) return urls;
   return [first, ...urls.filter((url) => url !== first)];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {

@@ -4,6 +4,7 @@
 import type { KeyValueStore } from '../../platform/keyValueStore/port';
 import { isSerial } from '../config/freshness';
 import type { DebugLog } from '../debugLog';
+import { errorText } from '../errorText';
 
 export const SERIAL_STORE_KEY = 'configSerial';
 
@@ -12,10 +13,6 @@ export interface SerialMemory {
   highest(): Promise<number | undefined>;
   /** Keeps `serial` when it is higher than the one kept. */
   remember(serial: number): Promise<void>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function createSerialMemory(store: KeyValueStore, log: DebugLog): SerialMemory {

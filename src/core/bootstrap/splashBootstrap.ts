@@ -14,6 +14,7 @@ import { createDocumentAcceptance } from './documentAcceptance';
 import { createMirrorMemory } from './mirrorMemory';
 import { raceMirrors } from './mirrorRace';
 import { createSerialMemory } from './serialMemory';
+import { errorText } from '../errorText';
 
 export const MIRROR_TIMEOUT_MS = 10_000;
 /** The splash screen stays this long after a document has been accepted. */
@@ -121,10 +122,6 @@ type Phase = 'searching' | 'accepted' | 'navigated' | 'ended';
 type Verdict =
   | { readonly accepted: true; readonly body: string; readonly keep: () => Promise<void> }
   | { readonly accepted: false; readonly line?: string };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Parsed once; settings have validated the key, so a malformed one is a programming error. */
 function publicKeyBytes(text: string | undefined): Uint8Array | undefined {

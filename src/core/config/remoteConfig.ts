@@ -1,5 +1,6 @@
 // The configuration document: a JSON object with text keys. The app reads six of them and
 // ignores every other key.
+import { errorText } from '../errorText';
 
 export type JsonValue =
   null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
@@ -32,7 +33,7 @@ export function parseRemoteConfig(text: string): ConfigParseResult {
   try {
     value = JSON.parse(text);
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     return { ok: false, failure: { kind: 'not-json', message } };
   }
   const found = jsonKind(value);

@@ -27,6 +27,7 @@ import {
   type MessageEntry,
 } from './storedMessage';
 import { titleAndBody } from './titleAndBody';
+import { errorText } from '../errorText';
 
 /**
  * Where a write of the list keeps what it cannot read as messages before it writes a fresh list:
@@ -61,10 +62,6 @@ export interface MessageStoreOptions {
   /** An ordinary random source in [0, 1). */
   readonly random?: () => number;
   readonly lockTiming?: LockTiming;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function entriesOf(decoded: DecodedMessageList): readonly MessageEntry[] {

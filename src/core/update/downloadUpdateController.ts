@@ -18,6 +18,7 @@ import {
   updateAddressProblem,
   updateFileName,
 } from './updateFile';
+import { errorText } from '../errorText';
 
 /** How long the screen shows itself before the download step runs. */
 export const DOWNLOAD_DELAY_MS = 3000;
@@ -57,10 +58,6 @@ export interface DownloadUpdateDeps {
   readonly routeArgument: () => unknown;
   /** Replaces the screen with the home screen. */
   readonly leaveToHome: (argument: RouteArgument) => void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function describeArgumentFailure(failure: RouteArgumentFailure): string {
