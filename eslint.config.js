@@ -29,8 +29,9 @@ const fakesOnlyInTests = {
 const onlyPorts = (message) => ({ regex: '(^|/)platform/(?![^/]+/port$)', message });
 
 // The core modules an adapter may use: the charset rule the HTTP adapters read bodies by, the
-// push service options the push adapters are built from, and how a thrown value is printed.
-const CORE_FOR_PLATFORM = ['config/charset', 'settings/settings', 'errorText'];
+// push service options the push adapters are built from, how a thrown value is printed, and the
+// JSON object reader.
+const CORE_FOR_PLATFORM = ['config/charset', 'settings/settings', 'errorText', 'json'];
 
 module.exports = defineConfig([
   expoConfig,

@@ -6,6 +6,7 @@
 import type { KeyValueStore } from '../../platform/keyValueStore/port';
 import type { DebugLog } from '../debugLog';
 import { errorText } from '../errorText';
+import { parseJsonObject } from '../json';
 
 export const MIRROR_STORE_KEY = 'configMirror';
 
@@ -32,14 +33,9 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
 }
 
 function parseEntry(text: string): Entry | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { mirrorUrls, selectedMirrorUrl } = value as Record<string, unknown>;
+  const value = parseJsonObject(text);
+  if (value === undefined) return undefined;
+  const { mirrorUrls, selectedMirrorUrl } = value;
   if (!Array.isArray(mirrorUrls) || !mirrorUrls.every((url) => typeof url === 'string')) {
     return undefined;
   }

@@ -1,9 +1,7 @@
 // The configuration document: a JSON object with text keys. The app reads six of them and
 // ignores every other key.
 import { errorText } from '../errorText';
-
-export type JsonValue =
-  null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
+import type { JsonValue } from '../json';
 
 export type RemoteConfig = { readonly [key: string]: JsonValue };
 

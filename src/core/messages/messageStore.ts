@@ -23,9 +23,9 @@ import {
   readableEntries,
   sameId,
   type DecodedMessageList,
-  type JsonValue,
   type MessageEntry,
 } from './storedMessage';
+import type { JsonValue } from '../json';
 import { titleAndBody } from './titleAndBody';
 import { errorText } from '../errorText';
 

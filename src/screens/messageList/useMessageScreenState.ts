@@ -8,9 +8,9 @@ import {
   encodeMessageList,
   idKey,
   readableEntries,
-  type JsonValue,
   type MessageEntry,
 } from '../../core/messages/storedMessage';
+import type { JsonValue } from '../../core/json';
 import { errorText } from '../../core/errorText';
 
 /**
