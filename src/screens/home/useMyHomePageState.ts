@@ -42,7 +42,7 @@ import type {
   WebViewOptions,
 } from '../../platform/webView/port';
 import { useSnackbarHost } from '../../ui/snackbar/SnackbarHost';
-import { offlineNoticeContent } from './icons';
+import { offlineNoticeContent } from '../../ui/snackbar/offlineNotice';
 import { HOME_TEXTS } from './texts';
 import { PULL_TO_REFRESH, webViewOptions } from './webViewOptions';
 

@@ -17,6 +17,7 @@ import { FakeWebView } from '../../../platform/webView/fake';
 import { fakeServices } from '../../../../test-support/fakeServices';
 import { renderWithUi } from '../../../../test-support/renderWithUi';
 import { APP_BAR_COLOR, MyHomePage } from '../MyHomePage';
+import { OFFLINE_TEXT } from '../../../ui/snackbar/offlineNotice';
 import { APP_BAR_LABELS, HOME_TEXTS } from '../texts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -319,12 +320,12 @@ describe('connectivity', () => {
   it('shows the offline notice, reloads on a tap and hides it when back online', async () => {
     const { connectivity, webView } = await setUp();
     await connectivity.report(false);
-    expect(screen.getByText(HOME_TEXTS.offline)).toBeTruthy();
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
     await fireEvent.press(screen.getByTestId('offline-snackbar'));
     expect(webView.takeCommands()).toEqual([{ kind: 'reload' }]);
-    expect(screen.getByText(HOME_TEXTS.offline)).toBeTruthy();
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
     await connectivity.report(true);
-    await waitFor(() => expect(screen.queryByText(HOME_TEXTS.offline)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(OFFLINE_TEXT)).toBeNull());
   });
 
   it('keeps one subscription, and a notice shown before the web view existed still reloads', async () => {

@@ -15,13 +15,8 @@ import { FakeHttpClient, httpResponse } from '../../../platform/http/fake';
 import { FakeWebView } from '../../../platform/webView/fake';
 import { renderWithUi } from '../../../../test-support/renderWithUi';
 import { SplashScreen } from '../SplashScreen';
-import {
-  LOADING_TEXT,
-  MIRROR_FAILURE_TEXT,
-  OFFLINE_TEXT,
-  PRODUCT_NAME,
-  VERSE,
-} from '../splashTexts';
+import { OFFLINE_TEXT } from '../../../ui/snackbar/offlineNotice';
+import { LOADING_TEXT, MIRROR_FAILURE_TEXT, PRODUCT_NAME, VERSE } from '../splashTexts';
 import { fakePlatformFactories } from '../../../../test-support/fakePlatformFactories';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
