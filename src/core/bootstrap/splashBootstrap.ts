@@ -15,8 +15,9 @@ import { createMirrorMemory } from './mirrorMemory';
 import { raceMirrors } from './mirrorRace';
 import { createSerialMemory } from './serialMemory';
 import { errorText } from '../errorText';
+import { MIRROR_TIMEOUT_MS } from './mirrorTimeout';
 
-export const MIRROR_TIMEOUT_MS = 10_000;
+export { MIRROR_TIMEOUT_MS };
 /** The splash screen stays this long after a document has been accepted. */
 export const NAVIGATION_DELAY_MS = 3_000;
 

@@ -2,6 +2,7 @@
 // malformed value), embedded in the app, and read back through src/settings.ts. The defaults
 // serve the local demo: the demo server on 127.0.0.1 and a key and vector that are not secrets.
 
+import { MAX_MIRROR_STAGGER_MS } from '../bootstrap/mirrorTimeout';
 import { CONFIG_IV_LENGTH, CONFIG_KEY_LENGTH, isCipherText } from '../config/cipherKey';
 import { parseConfigPublicKey } from '../config/configSignature';
 import { AUDIENCE_PATTERN } from '../config/freshness';
@@ -69,9 +70,6 @@ export const SETTING_NAMES = {
   mirrorStaggerMs: 'KORVANE_MIRROR_STAGGER_MS',
   preloadHome: 'KORVANE_PRELOAD_HOME',
 } as const;
-
-/** A stagger at or past a mirror's 10 s limit would be the strict order again. */
-export const MAX_MIRROR_STAGGER_MS = 9_999;
 
 export const DEFAULT_SETTINGS: Settings = {
   mirrorUrls: [1, 2, 3, 4, 5].map((n) => `${demoOrigin}/mirror/${n}/app26.json`),
