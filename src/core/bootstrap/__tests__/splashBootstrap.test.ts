@@ -20,6 +20,7 @@ import {
   type SplashRoute,
 } from '../splashBootstrap';
 import { TEST_MIRRORS, TEST_SECRETS } from '../../../../test-support/mirrorFixtures';
+import { splashHarness } from '../../../../test-support/splashHarness';
 
 const secrets = TEST_SECRETS;
 const MIRRORS = TEST_MIRRORS;
@@ -50,36 +51,14 @@ function setUp(
   more: { serialStore?: (clock: FakeClock) => KeyValueStore; mirrorStaggerMs?: number } = {},
 ) {
   const clock = new FakeClock(0);
-  const http = new FakeHttpClient(clock);
-  for (const [url, answers] of Object.entries(scripts)) http.on(url, ...answers);
-  const events: string[] = [];
-  const retries: (() => void)[] = [];
-  const navigations: { route: SplashRoute; argument: { jsonData: string }; at: number }[] = [];
-  const bootstrap = createSplashBootstrap({
-    mirrorUrls: MIRRORS,
-    http,
-    decoder: createConfigDecoder(secrets),
+  return splashHarness({
+    clock,
+    answers: scripts,
     configPublicKey,
     configAudience: 'production',
     serialStore: more.serialStore?.(clock),
     mirrorStaggerMs: more.mirrorStaggerMs,
-    clock,
-    log: (line) => events.push(line),
-    ui: {
-      showOfflineSnackbar: (retry) => (events.push('[offline snack bar]'), retries.push(retry)),
-      showMirrorFailureSnackbar: (retry) => (
-        events.push('[mirror snack bar]'),
-        retries.push(retry)
-      ),
-      hideCurrentSnackbar: () => events.push('[hide snack bar]'),
-    },
-    navigate: (route, argument) => {
-      events.push(`[navigate ${route}]`);
-      navigations.push({ route, argument, at: clock.now() });
-    },
   });
-  const tapSnackbar = () => retries[retries.length - 1]?.();
-  return { clock, http, events, navigations, bootstrap, tapSnackbar };
 }
 
 const tried = (url: string) => [LOG.forLoop, url];
