@@ -1,8 +1,8 @@
 // Time to the site: from launch (the app page's navigation start) to the site's first content
 // painted in the web view's frame, in the web preview against the demo server, under the network
-// conditions users meet. Two exports of the app run side by side: today's behaviour (mirrors in
-// strict order, the home screen mounted only after the splash pause) and the items switched on
-// (a staggered mirror start and the home screen preloaded during the pause).
+// conditions users meet. Two exports of the app run side by side: mirrors in strict order with the
+// home screen mounted only after the splash pause (KORVANE_PRELOAD_HOME=off), and a staggered
+// mirror start with the home screen preloaded during the pause.
 import { mkdtempSync } from 'node:fs';
 import path from 'node:path';
 

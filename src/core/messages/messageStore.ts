@@ -134,7 +134,7 @@ export class MessageStore {
   }
 
   /**
-   * `_SaveMessages`, the foreground save. Callers do not wait: the message is saved about a
+   * The foreground save. Callers do not wait: the message is saved about a
    * second later, unless a stored entry with the same title expires later than it would (the
    * device clock was set back since that entry was saved).
    */
@@ -203,7 +203,7 @@ export class MessageStore {
   }
 
   /**
-   * `_removeFromJsonMsg`: drops every entry of `list` whose "id" is `id`, hands the new list to
+   * Drops every entry of `list` whose "id" is `id`, hands the new list to
    * the screen, then deletes those entries from the stored list. Only the new list is computed
    * before this returns; the hand-over and the write come later on the event loop, so removals
    * started together each compute their list first and then hand over one after another.
@@ -285,7 +285,7 @@ export class MessageStore {
   }
 
   /**
-   * `_getMessageUnreadStatus`: from this context's copy, whether the newest message is live and
+   * From this context's copy, whether the newest message is live and
    * unread. When it has expired, the badge goes out and the flag is stored false.
    */
   async getMessageUnreadStatus(setHasUnreadMessages: (hasUnread: boolean) => void): Promise<void> {

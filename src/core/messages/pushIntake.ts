@@ -87,14 +87,14 @@ function showNotification(notifications: LocalNotifications, message: PushMessag
   return { title, body };
 }
 
-/** `RegisterNotif`: waits for the topic subscription itself; nobody waits for it. */
+/** Subscribes to the push topic; the caller does not wait for it. */
 export async function registerNotif(pushClient: PushClient): Promise<void> {
   await pushClient.subscribeToTopic(PUSH_TOPIC);
 }
 
 export interface ForegroundIntake {
   readonly notifications: LocalNotifications;
-  /** `_SaveMessages` of the app's context. */
+  /** The app context's `MessageStore.saveMessages`. */
   readonly saveMessages: (title: string | null, body: string | null) => Promise<SaveOutcome>;
   readonly log: DebugLog;
 }

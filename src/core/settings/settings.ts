@@ -50,7 +50,7 @@ export interface Settings {
   readonly mirrorStaggerMs?: number;
   /**
    * False: the home screen mounts only when the splash pause ends, so the site starts loading
-   * then (the old order, kept for comparison and as a way back). Unset: preloaded.
+   * then (the bench measures both). Unset: preloaded during the pause.
    */
   readonly preloadHome?: false;
 }

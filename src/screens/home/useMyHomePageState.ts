@@ -173,8 +173,8 @@ export function useMyHomePageState() {
     if (appeared) heldLauncher.release();
   }, [appeared, heldLauncher]);
 
-  // Start steps 1 and 4 run once per screen, not again when strict mode remounts it; step 4,
-  // the last of them, sets the flag.
+  // The notification permission request and the unread query run once per screen, not again
+  // when strict mode remounts it; the unread query, the later of the two, sets the flag.
   const messagesStarted = useRef(false);
   useEffect(() => {
     if (!appeared || messagesStarted.current) return;
