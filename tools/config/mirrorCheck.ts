@@ -233,14 +233,14 @@ async function fetchOne(url: string, options: MirrorCheckOptions) {
 /** Fetches every mirror at once (the app tries them one by one; the answers are the same). */
 export async function checkMirrors(options: MirrorCheckOptions): Promise<MirrorCheckResult> {
   // A phone at its first start: it remembers no serial yet.
-  const accept = createDocumentAcceptance({
+  const acceptance = createDocumentAcceptance({
     decoder: createConfigDecoder(options.secrets),
     publicKey: options.publicKey,
     audience: options.audience ?? '',
   });
   const phone = async (body: string): Promise<PhoneVerdict> => {
-    const acceptance = await accept(body);
-    return acceptance.accepted ? acceptance : { accepted: false, reason: acceptance.reason };
+    const read = await acceptance.accept(body);
+    return read.ok ? { accepted: true } : { accepted: false, reason: read.reason };
   };
   const fetched = await Promise.all(options.mirrors.map((url) => fetchOne(url, options)));
   const judged = await Promise.all(fetched.map(({ result }) => judge(result, options, phone)));
