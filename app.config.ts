@@ -9,6 +9,7 @@ import {
   isDemoBuild,
   SETTING_NAMES,
 } from './src/core/settings/settings';
+import { printedLine } from './src/core/text/shownText';
 import { APP_BUILD_NUMBER } from './src/core/update/buildNumber';
 import { withOptionalHardwareFeatures } from './plugins/hardwareFeaturesPlugin';
 import { pushProjectFile } from './plugins/pushProjectFiles';
@@ -44,7 +45,7 @@ const easProjectId = process.env[EAS_PROJECT_SETTING]?.trim();
 const problems = buildSettingsProblems(process.env, [androidServices.facts, iosServices.facts]);
 if (problems.length > 0) {
   const kind = isDemoBuild(process.env) ? 'demo build' : 'build (not a demo: KORVANE_DEMO unset)';
-  throw new Error(`Korvane ${kind} settings refused:\n  ${problems.join('\n  ')}`);
+  throw new Error(`Korvane ${kind} settings refused:\n  ${problems.map(printedLine).join('\n  ')}`);
 }
 
 // Only a demo build reaches here without the real files: the placeholders let prebuild run.

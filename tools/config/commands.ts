@@ -40,7 +40,7 @@ import {
 import type { RemoteConfig } from '../../src/core/config/remoteConfig';
 import { decodeUtf8Strict } from '../../src/core/config/utf8';
 import { parseAddress } from '../../src/core/navigation/address';
-import { shownText } from '../../src/core/text/shownText';
+import { printedLine, shownText } from '../../src/core/text/shownText';
 import {
   DEFAULT_SETTINGS,
   type Environment,
@@ -124,12 +124,17 @@ Exit status: 0 done; 1 the input does not encode, decode or verify, keygen's fil
 exists, or the mirrors do not all serve the same valid document; 2 bad usage.
 `;
 
+// Every line the tool writes of its own goes through printedLine: problems quote outside text
+// (arguments, addresses, document values, platform messages). Only decode's output is the
+// document text itself, exactly as enciphered.
+const printed = (lines: readonly string[]): string =>
+  lines.map((line) => `${printedLine(line)}\n`).join('');
 const done = (stdout: string): CommandResult => ({ code: 0, stdout, stderr: '' });
-const refused = (line: string): CommandResult => ({ code: 1, stdout: '', stderr: `${line}\n` });
+const refused = (line: string): CommandResult => ({ code: 1, stdout: '', stderr: printed([line]) });
 const badUsage = (line: string): CommandResult => ({
   code: 2,
   stdout: '',
-  stderr: `config: ${line}\n${USAGE}\n`,
+  stderr: printed([`config: ${line}`, USAGE]),
 });
 
 const OPTIONS = {
@@ -256,10 +261,11 @@ export async function run(argv: readonly string[], io: CommandIo): Promise<Comma
         signingKey: signing.key,
         randomBytes: io.randomBytes ?? nodeRandom,
       });
-      const notes = [signing.warning, result.code === 0 ? freshness?.note : undefined]
-        .filter((note) => note !== undefined)
-        .map((note) => `${note}\n`)
-        .join('');
+      const notes = printed(
+        [signing.warning, result.code === 0 ? freshness?.note : undefined].filter(
+          (note) => note !== undefined,
+        ),
+      );
       return { ...result, stderr: `${notes}${result.stderr}` };
     }
     case 'decode':
@@ -288,8 +294,12 @@ export async function run(argv: readonly string[], io: CommandIo): Promise<Comma
           }),
         now: io.now ?? (() => performance.now()),
       });
+      // JSON quotes controls itself; the invisible characters are escaped line by line, which
+      // leaves the same JSON values.
       const stdout =
-        values.json === true ? `${JSON.stringify(result, null, 2)}\n` : formatMirrorCheck(result);
+        values.json === true
+          ? printed(JSON.stringify(result, null, 2).split('\n'))
+          : formatMirrorCheck(result);
       return { code: result.ok ? 0 : 1, stdout, stderr: '' };
     }
   }
@@ -367,9 +377,10 @@ function keygen(
   return {
     code: 0,
     stdout: `${publicKeyText(secretKey)}\n`,
-    stderr:
-      `private key written to ${path} (mode 0600): keep it secret, out of the repository and of every build;\n` +
-      `the line on standard output is the public key, for $${SETTING_NAMES.configPublicKey}\n`,
+    stderr: printed([
+      `private key written to ${path} (mode 0600): keep it secret, out of the repository and of every build;`,
+      `the line on standard output is the public key, for $${SETTING_NAMES.configPublicKey}`,
+    ]),
   };
 }
 
@@ -530,7 +541,7 @@ function verify(
     return {
       code: 1,
       stdout: '',
-      stderr: problems.map((problem) => `check failed: ${problem}\n`).join(''),
+      stderr: printed(problems.map((problem) => `check failed: ${problem}`)),
     };
   }
   const keys: readonly string[] = [...REMOTE_CONFIG_KEYS, SERIAL_KEY, AUDIENCE_KEY];
@@ -546,11 +557,15 @@ function verify(
     return other ? `${line}  (host ${host})` : line;
   });
   const ignored = others === 0 ? '' : `, ${others} other key${others === 1 ? '' : 's'} ignored`;
-  const signed = signature === undefined ? '' : 'signature ok\n';
   // The six keys passed, so version_code is a number: say what it does before it is published.
   const versionCode = parsed.config.version_code;
   const offer = updateOfferLine(typeof versionCode === 'string' ? versionCode : null);
   return done(
-    `${signed}document ok: ${REMOTE_CONFIG_KEYS.length} keys checked${ignored}\n${lines.join('\n')}\n${offer === undefined ? '' : `${offer}\n`}`,
+    printed([
+      ...(signature === undefined ? [] : ['signature ok']),
+      `document ok: ${REMOTE_CONFIG_KEYS.length} keys checked${ignored}`,
+      ...lines,
+      ...(offer === undefined ? [] : [offer]),
+    ]),
   );
 }

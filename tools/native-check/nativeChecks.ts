@@ -27,7 +27,10 @@ export const ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as 
 export function xmlElements(xml: string, tag: string): Record<string, string>[] {
   return [...xml.matchAll(new RegExp(`<${tag}\\b([^>]*?)/?>`, 'g'))].map(([, body]) =>
     Object.fromEntries(
-      [...(body ?? '').matchAll(/([\w:.-]+)="([^"]*)"/g)].map(([, name, value]) => [name, value]),
+      [...(body ?? '').matchAll(/(?<![\w:.-])([\w:.-]+)="([^"]*)"/g)].map(([, name, value]) => [
+        name,
+        value,
+      ]),
     ),
   );
 }
@@ -131,7 +134,11 @@ export interface FirebasePodSetup {
   readonly unread: readonly string[];
 }
 
-const RUBY_COMMENT = /#.*$/;
+/** The line up to its Ruby comment ("#" and all after it). */
+function withoutComment(line: string): string {
+  const hash = line.indexOf('#');
+  return hash === -1 ? line : line.slice(0, hash);
+}
 
 /**
  * Reads the Podfile as CocoaPods would for what matters to react-native-firebase. The global
@@ -151,9 +158,9 @@ export function readFirebasePodSetup(
   let linkage: PodLinkage = 'none';
   const unread: string[] = [];
   for (const raw of podfile.split('\n')) {
-    const line = raw.replace(RUBY_COMMENT, '').trim();
+    const line = withoutComment(raw).trim();
     if (/^target\b/.test(line)) inTarget = true;
-    const flag = /^\$RNFirebaseDisableSPM\s*=\s*(.+)$/.exec(line);
+    const flag = /^\$RNFirebaseDisableSPM\s*=\s*(\S.*)$/.exec(line);
     if (flag !== null) {
       if (inTarget)
         unread.push(`${line} (after the first target block; the library wants it before)`);
@@ -168,9 +175,8 @@ export function readFirebasePodSetup(
       else unread.push(`ios.useFrameworks ${JSON.stringify(value)}`);
       continue;
     }
-    const literal = /^use_frameworks!(?:\s*\(?\s*(?::linkage\s*=>|linkage:)\s*:(\w+)\s*\)?)?$/.exec(
-      line,
-    );
+    const literal =
+      /^use_frameworks!(?:\s*(?:\(\s*)?(?::linkage\s*=>|linkage:)\s*:(\w+)\s*\)?)?$/.exec(line);
     if (literal === null) unread.push(line);
     else if (literal[1] === undefined || literal[1] === 'dynamic') linkage = 'dynamic';
     else if (literal[1] === 'static') linkage = 'static';

@@ -92,7 +92,10 @@ function run(command: string, args: string[], cwd: string, env = process.env): s
 function elements(xml: string, tag: string): Record<string, string>[] {
   return [...xml.matchAll(new RegExp(`<${tag}\\b([^>]*?)/?>`, 'g'))].map(([, body]) =>
     Object.fromEntries(
-      [...(body ?? '').matchAll(/([\w:.-]+)="([^"]*)"/g)].map(([, name, value]) => [name, value]),
+      [...(body ?? '').matchAll(/(?<![\w:.-])([\w:.-]+)="([^"]*)"/g)].map(([, name, value]) => [
+        name,
+        value,
+      ]),
     ),
   );
 }

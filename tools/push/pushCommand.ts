@@ -30,6 +30,13 @@ export type ParsedArguments =
   | { readonly kind: 'help' }
   | { readonly kind: 'usage'; readonly error: string };
 
+/** An index loop: a pattern for the trailing run would try every inner run of "/" to its end. */
+function withoutTrailingSlashes(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charAt(end - 1) === '/') end--;
+  return text.slice(0, end);
+}
+
 const VALUE_OPTIONS = new Set(['--title', '--body', '--data', '--id', '--url']);
 
 export function parseArguments(argv: readonly string[]): ParsedArguments {
@@ -60,7 +67,7 @@ export function parseArguments(argv: readonly string[]): ParsedArguments {
         id = value;
         break;
       case '--url':
-        url = value.replace(/\/+$/, '');
+        url = withoutTrailingSlashes(value);
         break;
       case '--data': {
         const equals = value.indexOf('=');

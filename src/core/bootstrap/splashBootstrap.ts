@@ -149,12 +149,12 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
     decoder,
     publicKey,
     audience: deps.configAudience ?? '',
-    memory: deps.serialStore && createSerialMemory(deps.serialStore, log),
+    memory: deps.serialStore && createSerialMemory(deps.serialStore, log, clock),
   });
   const mirrorMemory =
     deps.mirrorStaggerMs === undefined || deps.mirrorStore === undefined
       ? undefined
-      : createMirrorMemory(deps.mirrorStore, mirrorUrls, log);
+      : createMirrorMemory(deps.mirrorStore, mirrorUrls, log, clock);
   // Read at once, so that it is in by the time the first connectivity report comes.
   const mirrorOrder = mirrorMemory?.order();
   let state = initialSplashState(mirrorUrls);

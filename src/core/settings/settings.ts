@@ -7,6 +7,7 @@ import { CONFIG_IV_LENGTH, CONFIG_KEY_LENGTH, isCipherText } from '../config/cip
 import { parseConfigPublicKey } from '../config/configSignature';
 import { AUDIENCE_PATTERN } from '../config/freshness';
 import {
+  type Address,
   CLEARTEXT_HOSTS_TEXT,
   isLoopbackHost,
   parseAddress,
@@ -107,6 +108,7 @@ export function splitMirrorUrls(text: string): string[] {
 /** What is wrong with a list of mirrors, one line each; `source` names where it came from. */
 export function mirrorUrlProblems(source: string, mirrorUrls: readonly string[]): string[] {
   const problems: string[] = [];
+  const seen = new Map<string, number>();
   if (mirrorUrls.length !== 5) {
     problems.push(
       `${source} must list exactly 5 addresses, comma-separated (got ${mirrorUrls.length}).`,
@@ -117,6 +119,25 @@ export function mirrorUrlProblems(source: string, mirrorUrls: readonly string[])
       problems.push(
         `${source}: address ${index + 1} must be an absolute https address (http only on ${CLEARTEXT_HOSTS_TEXT}): "${url}".`,
       );
+      return;
+    }
+    const address = parseAddress(url) as Address;
+    // Every copy of the app carries the list; the address is not repeated here for that reason.
+    if (address.userinfo !== undefined) {
+      problems.push(
+        `${source}: address ${index + 1} holds a user name or password before its host ("…@"), which every copy of the app would carry.`,
+      );
+      return;
+    }
+    // A mirror listed twice (in any spelling of its host) would be asked twice, and once
+    // remembered it would take an attempt from the others.
+    const { scheme, host, port, path, query } = address;
+    const key = JSON.stringify([scheme, host, port, path, query ?? null]);
+    const first = seen.get(key);
+    if (first !== undefined) {
+      problems.push(`${source}: address ${index + 1} repeats address ${first}.`);
+    } else {
+      seen.set(key, index + 1);
     }
   });
   return problems;

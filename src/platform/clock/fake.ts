@@ -43,7 +43,8 @@ export class FakeClock implements Clock {
     return { id };
   }
 
-  clearTimeout(handle: TimerHandle): void {
+  clearTimeout(handle: TimerHandle | undefined): void {
+    if (handle === undefined) return;
     this.timers = this.timers.filter((timer) => timer.id !== handle.id);
   }
 
@@ -57,7 +58,7 @@ export class FakeClock implements Clock {
 
   /** Lets promise callbacks that are ready run (several turns, for chains of awaits). */
   async flush(): Promise<void> {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
+    for (let i = 0; i < 50; i++) await Promise.resolve();
   }
 
   async advance(ms: number): Promise<void> {

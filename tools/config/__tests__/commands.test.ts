@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { encodeConfigBody } from '../../../src/core/config/configEncoder';
 import { encodeUtf8 } from '../../../src/core/config/utf8';
-import { DEFAULT_SETTINGS } from '../../../src/core/settings/settings';
+import { DEFAULT_SETTINGS, parseSettings } from '../../../src/core/settings/settings';
 import { type CommandResult, run } from '../commands';
 
 const DEMO = JSON.parse(
@@ -252,6 +252,36 @@ describe('usage', () => {
     expect(result.stderr).toMatch(
       /\nusage: npm run --silent config -- <encode\|decode\|verify\|keygen\|check>/,
     );
+  });
+
+  describe('mirror lists the build refuses too, in the same words', () => {
+    const mirrors = (...first: string[]) =>
+      [...first, ...[1, 2, 3, 4, 5].map((n) => `https://m${n}.example/`)].slice(0, 5).join(',');
+    it.each<[string, string, string]>([
+      [
+        'a user name and password',
+        mirrors('https://user:secret@m0.example/'),
+        'address 1 holds a user name or password before its host ("…@"), which every copy of the app would carry.',
+      ],
+      [
+        'an empty user name',
+        mirrors('https://m0.example/', 'https://@m00.example/'),
+        'address 2 holds a user name or password before its host ("…@"), which every copy of the app would carry.',
+      ],
+      ['a mirror listed twice', mirrors('https://m4.example/'), 'address 5 repeats address 1.'],
+      [
+        'a mirror listed twice in another spelling',
+        mirrors('https://M3.EXAMPLE:443/'),
+        'address 4 repeats address 1.',
+      ],
+    ])('%s', async (_case, list, problem) => {
+      const build = parseSettings({ KORVANE_MIRROR_URLS: list });
+      expect(build.ok ? [] : build.errors).toEqual([`KORVANE_MIRROR_URLS: ${problem}`]);
+      const tool = await exec(['check', '--mirrors', list]);
+      expect(tool.code).toBe(2);
+      expect(tool.stderr.split('\n')[0]).toBe(`config: --mirrors: ${problem}`);
+      expect(tool.stderr).not.toContain('secret');
+    });
   });
 
   it('exits 2 on a malformed key from the environment, without showing it', async () => {

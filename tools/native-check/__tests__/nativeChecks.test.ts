@@ -48,7 +48,7 @@ describe('the generated Android manifest', () => {
   it.each<[string, string | RegExp, string, RegExp]>([
     [
       'the default channel',
-      / *<meta-data [^\n]*channel_id[^\n]*\n/,
+      /(?<! ) *<meta-data [^\n]*channel_id[^\n]*\n/,
       '',
       /no meta-data .*channel_id/,
     ],
@@ -62,7 +62,7 @@ describe('the generated Android manifest', () => {
     ['the colour replace', 'tools:replace="android:resource"', '', /color lacks tools:replace/],
     [
       'the icon',
-      / *<meta-data [^\n]*notification_icon"\/>\n/,
+      /(?<! ) *<meta-data [^\n]*notification_icon"\/>\n/,
       '',
       /no meta-data .*default_notification_icon/,
     ],

@@ -339,7 +339,7 @@ describe('push service sender: failures are one line, exit 1, and never show the
     ],
   ])('%s', async (_case, argv, line) => {
     const expand = (text: string): string =>
-      text.replace(/\{([^}]+)\}/g, (_m, name: string) => file(name));
+      text.replace(/\{([^{}]+)\}/g, (_m, name: string) => file(name));
     const result = await runPush([...argv.map(expand), '--title', 'T', '--dry-run']);
     expect(result).toEqual({ code: 1, stdout: '', stderr: `push: ${expand(line)}\n` });
     for (const keyLine of keyLines()) expect(result.stderr).not.toContain(keyLine.slice(0, 24));

@@ -48,7 +48,11 @@ const NEXT_BUILD = String(APP_BUILD_NUMBER + 1);
 function setUp(
   scripts: Record<string, FakeHttpAnswer[]> = {},
   configPublicKey?: string,
-  more: { serialStore?: (clock: FakeClock) => KeyValueStore; mirrorStaggerMs?: number } = {},
+  more: {
+    serialStore?: (clock: FakeClock) => KeyValueStore;
+    mirrorStore?: (clock: FakeClock) => KeyValueStore;
+    mirrorStaggerMs?: number;
+  } = {},
 ) {
   const clock = new FakeClock(0);
   const preloads: { jsonData: string }[] = [];
@@ -68,6 +72,7 @@ function setUp(
     configAudience: 'production',
     serialStore: more.serialStore?.(clock),
     mirrorStaggerMs: more.mirrorStaggerMs,
+    mirrorStore: more.mirrorStore?.(clock),
     preload: (_route, argument) => void preloads.push(argument),
   });
   return { ...run, preloads, decodes: () => decodeCalls };
@@ -384,6 +389,37 @@ describe('splash bootstrap', () => {
       expect(events).toEqual(before);
       expect(navigations).toHaveLength(1);
       expect(http.urls).toEqual([M1]);
+    });
+  });
+
+  describe('a store that never answers at start', () => {
+    const silent = (): KeyValueStore => ({
+      getItem: () => new Promise<never>(() => {}),
+      setItem: async () => {},
+      removeItem: async () => {},
+    });
+    it.each([
+      [
+        'the remembered mirror, with the stagger',
+        { mirrorStore: silent, mirrorStaggerMs: 1_000 },
+        undefined,
+        'configMirror: cannot be read, mirrors asked in their order: no answer within 1 s',
+      ],
+      [
+        'the highest serial, in a signed build',
+        { serialStore: silent },
+        OPERATOR_PUBLIC_KEY,
+        'configSerial: cannot be read, taken as none: no answer within 1 s',
+      ],
+    ])('%s: after 1 s a failed read, and the document is taken', async (_c, more, key, line) => {
+      const answer = key === undefined ? valid() : signedBy(operatorKey);
+      const { clock, events, navigations, bootstrap } = setUp({ [M1]: [answer] }, key, more);
+      bootstrap.onConnectivity(true);
+      await clock.advance(60_000);
+      expect(events).toContain(line);
+      expect(navigations.map((n) => [n.route, n.at])).toEqual([
+        ['/home', 1_000 + NAVIGATION_DELAY_MS],
+      ]);
     });
   });
 
