@@ -97,6 +97,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
       'android.permission.RECEIVE_BOOT_COMPLETED',
+      // expo-network asks for it for its Wi-Fi address only; the network events need
+      // ACCESS_NETWORK_STATE alone.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
   },
   ios: {

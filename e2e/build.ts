@@ -2,11 +2,15 @@
 // the browser once: its line names it, and the packaged one is unpacked here, before the tests.
 import { writeFileSync } from 'node:fs';
 
+import { SETTING_NAMES } from '../src/core/settings/settings';
 import { exportWeb } from '../tools/demo-server/exportWeb';
 import { describeChromium, launchChromium } from './support/browser';
 import {
   E2E_ORIGIN,
+  E2E_RETRY_AFTER_S,
+  E2E_RETRY_WEB_ROOT,
   E2E_WEB_ROOT,
+  RETRY_STAMP_PATH,
   STAMP_PATH,
   e2eBuildEnvironment,
   stampText,
@@ -25,6 +29,17 @@ async function main(): Promise<void> {
   writeFileSync(STAMP_PATH, stampText());
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(`e2e: web app exported to ${E2E_WEB_ROOT} for ${E2E_ORIGIN} (${seconds} s)`);
+  const retryStarted = Date.now();
+  await exportWeb({
+    outputDir: E2E_RETRY_WEB_ROOT,
+    env: e2eBuildEnvironment({ [SETTING_NAMES.retryAfterS]: String(E2E_RETRY_AFTER_S) }),
+    stdio: 'pipe',
+  });
+  writeFileSync(RETRY_STAMP_PATH, stampText());
+  const retrySeconds = ((Date.now() - retryStarted) / 1000).toFixed(1);
+  console.log(
+    `e2e: the same with ${SETTING_NAMES.retryAfterS}=${E2E_RETRY_AFTER_S} to ${E2E_RETRY_WEB_ROOT} (${retrySeconds} s)`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,5 @@
-// Small phones and screen readers in the web preview: the splash screen fits 360×640 and
-// 320×568 without overlaps, and every button of the home and messages screens has a name.
+// Small phones, landscape and screen readers in the web preview: the splash screen fits every
+// size below without overlaps, and every button of the home and messages screens has a name.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -19,6 +19,16 @@ import {
 const SMALL_SCREENS = [
   { width: 360, height: 640 },
   { width: 320, height: 568 },
+] as const;
+
+/** Portrait and landscape phones: the splash's parts must overlap nothing at each. */
+const SPLASH_SIZES = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 320, height: 568 },
+  { width: 640, height: 360 },
+  { width: 915, height: 412 },
+  { width: 740, height: 360 },
 ] as const;
 
 // What a screen reader says for each app bar button, right to left as Persian reads.
@@ -43,6 +53,7 @@ const SPLASH_PARTS = [
   'splash-image',
   'splash-version',
   'splash-loading',
+  'splash-spinner',
   'splash-name',
   'splash-verse',
 ];
@@ -108,10 +119,10 @@ describe('Korvane web preview on small screens', () => {
     assert.deepEqual(problems(Object.values(boxes), { width: 412, height: 860 }), []);
   });
 
-  for (const viewport of SMALL_SCREENS) {
+  for (const viewport of SPLASH_SIZES) {
     const size = `${viewport.width}×${viewport.height}`;
 
-    it(`at ${size} the splash texts and image overlap nothing and stay on screen`, async () => {
+    it(`at ${size} the splash texts, image and spinner overlap nothing and stay on screen`, async () => {
       // Mirrors that never answer keep the splash screen up.
       for (const mirror of [1, 2, 3, 4, 5]) h().server.setMirrorMode(mirror, 'timeout');
       const app = await open('/', { viewport });
@@ -125,6 +136,18 @@ describe('Korvane web preview on small screens', () => {
       }
       assert.deepEqual(found, []);
     });
+  }
+
+  it('names the emblem and the spinner for screen readers', async () => {
+    for (const mirror of [1, 2, 3, 4, 5]) h().server.setMirrorMode(mirror, 'timeout');
+    const app = await open('/');
+    await visible(byTestId(app.page, 'splash-verse'));
+    await visible(app.page.getByRole('img', { name: 'نشان کوروان', exact: true }));
+    await visible(app.page.getByRole('progressbar', { name: 'در حال بارگذاری', exact: true }));
+  });
+
+  for (const viewport of SMALL_SCREENS) {
+    const size = `${viewport.width}×${viewport.height}`;
 
     it(`at ${size} every home and messages screen button is named, the app bar right to left`, async () => {
       const app = await open('/', { viewport });

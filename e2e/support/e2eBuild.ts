@@ -20,7 +20,10 @@ function portFromEnvironment(): number {
 export const E2E_PORT = portFromEnvironment();
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 export const E2E_WEB_ROOT = path.join(REPO_ROOT, 'dist', 'e2e-web');
-const STAMP_FILE = path.join(E2E_WEB_ROOT, 'korvane-e2e.json');
+/** A second bundle with the opt-in retries on, for the tests of that setting. */
+export const E2E_RETRY_WEB_ROOT = path.join(REPO_ROOT, 'dist', 'e2e-web-retry');
+export const E2E_RETRY_AFTER_S = 5;
+const stampFile = (webRoot: string) => path.join(webRoot, 'korvane-e2e.json');
 
 // The demo key and vector, whatever a developer's shell holds: the server enciphers with them.
 export const E2E_SECRETS: ConfigCipherKey = {
@@ -28,9 +31,15 @@ export const E2E_SECRETS: ConfigCipherKey = {
   iv: DEFAULT_SETTINGS.configIv,
 };
 
-export function e2eBuildEnvironment(): NodeJS.ProcessEnv {
+/** The settings of the browser tests' bundles; a developer's own KORVANE_RETRY_AFTER_S is dropped. */
+export function e2eBuildEnvironment(
+  more: Readonly<Record<string, string>> = {},
+): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  delete env[SETTING_NAMES.retryAfterS];
   return {
-    ...process.env,
+    ...env,
+    ...more,
     [SETTING_NAMES.mirrorUrls]: [1, 2, 3, 4, 5]
       .map((n) => `${E2E_ORIGIN}/mirror/${n}/app26.json`)
       .join(','),
@@ -49,16 +58,17 @@ export function stampText(): string {
   return `${JSON.stringify(stamp)}\n`;
 }
 
-export const STAMP_PATH = STAMP_FILE;
+export const STAMP_PATH = stampFile(E2E_WEB_ROOT);
+export const RETRY_STAMP_PATH = stampFile(E2E_RETRY_WEB_ROOT);
 
-/** Throws unless the bundle in dist/e2e-web was built for this port. */
-export function checkE2eBuild(): void {
+/** Throws unless the bundle in `webRoot` was built for this port. */
+export function checkE2eBuild(webRoot: string = E2E_WEB_ROOT): void {
   let stamp: Stamp;
   try {
-    stamp = JSON.parse(readFileSync(STAMP_FILE, 'utf8')) as Stamp;
+    stamp = JSON.parse(readFileSync(stampFile(webRoot), 'utf8')) as Stamp;
   } catch {
     throw new Error(
-      `No browser-test bundle in ${E2E_WEB_ROOT}: run "npm run test:e2e", which builds it first.`,
+      `No browser-test bundle in ${webRoot}: run "npm run test:e2e", which builds it first.`,
     );
   }
   if (stamp.origin !== E2E_ORIGIN) {

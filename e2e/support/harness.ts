@@ -19,10 +19,10 @@ export interface Harness {
   readonly browser: Browser;
 }
 
-export async function startHarness(): Promise<Harness> {
-  checkE2eBuild();
+export async function startHarness(webRoot: string = E2E_WEB_ROOT): Promise<Harness> {
+  checkE2eBuild(webRoot);
   const server = createDemoServer({
-    webRoot: E2E_WEB_ROOT,
+    webRoot,
     documentText: readDocument(DEMO_DOCUMENT_PATH),
     secrets: E2E_SECRETS,
   });
@@ -120,7 +120,7 @@ export async function openApp(
  * Registers a test file's hooks: one harness for the suite, the demo server's switches reset
  * before each test, and the app session of each test closed after it.
  */
-export function useHarness(): {
+export function useHarness(options: { readonly webRoot?: string } = {}): {
   harness(): Harness;
   open(path?: string, options?: OpenOptions): Promise<AppSession>;
 } {
@@ -131,7 +131,7 @@ export function useHarness(): {
     return harness;
   };
   before(async () => {
-    harness = await startHarness();
+    harness = await startHarness(options.webRoot);
   });
   after(async () => {
     await stopHarness(harness);

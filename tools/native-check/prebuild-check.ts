@@ -72,6 +72,7 @@ const EXPECTED = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 const BLOCKED = [
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.SYSTEM_ALERT_WINDOW',

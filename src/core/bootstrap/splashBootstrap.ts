@@ -1,8 +1,10 @@
 // The splash screen's logic: wait for connectivity, fetch the configuration document from the
 // first mirror that delivers a good one, and after a short pause open the next screen.
+import type { AppStateSource } from '../../platform/appState/port';
 import type { Clock, TimerHandle } from '../../platform/clock/port';
 import type { HttpClient, HttpResult } from '../../platform/http/port';
 import type { KeyValueStore } from '../../platform/keyValueStore/port';
+import type { NetworkChanges } from '../../platform/networkChanges/port';
 import type { ConfigDecoder } from '../config/configDecoder';
 import { parseConfigPublicKey } from '../config/configSignature';
 import type { RemoteConfig } from '../config/remoteConfig';
@@ -16,6 +18,7 @@ import { raceMirrors } from './mirrorRace';
 import { createSerialMemory } from './serialMemory';
 import { errorText } from '../errorText';
 import { MIRROR_TIMEOUT_MS } from './mirrorTimeout';
+import { createSplashRetries } from './splashRetries';
 
 export { MIRROR_TIMEOUT_MS };
 /** The splash screen stays this long after a document has been accepted. */
@@ -94,6 +97,15 @@ export interface SplashBootstrapDeps {
    * can mount unseen and load the site meanwhile. `navigate` follows with the same argument.
    */
   readonly preload?: (route: '/home', argument: RouteArgument) => void;
+  /**
+   * Set (seconds): a failed online attempt is followed by one that starts by itself after this
+   * long, the wait doubling after each further failure (see splashRetries.ts).
+   */
+  readonly retryAfterS?: number;
+  /** A change of the device's network after a failure starts the next attempt at once. */
+  readonly networkChanges?: NetworkChanges;
+  /** The retries rest while the app is in the background. */
+  readonly appState?: AppStateSource;
 }
 
 export interface SplashBootstrap {
@@ -161,6 +173,8 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
   const listeners = new Set<() => void>();
   let phase: Phase = 'searching';
   let pause: TimerHandle | undefined;
+  /** Online attempts under way (taps and reports may start one beside another). */
+  let running = 0;
 
   const update = (change: Partial<SplashState>): void => {
     state = { ...state, ...change };
@@ -168,6 +182,16 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
   };
 
   const retry = (): void => void checkNetworkConnection();
+  const retries = createSplashRetries({
+    clock,
+    log,
+    retryAfterS: deps.retryAfterS,
+    networkChanges: deps.networkChanges,
+    appState: deps.appState,
+    searching: () => phase === 'searching',
+    running: () => running > 0,
+    start: retry,
+  });
 
   /** The accepted body, or the debug line (if any) of a failed mirror. */
   const judge = async (result: HttpResult): Promise<Verdict> => {
@@ -215,11 +239,21 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
 
   async function checkNetworkConnection(): Promise<void> {
     if (phase !== 'searching') return;
+    retries.attemptStarted();
     if (state.hasConnection !== true) {
       ui.showOfflineSnackbar(retry);
       return;
     }
     ui.hideCurrentSnackbar();
+    running++;
+    try {
+      await tryMirrors();
+    } finally {
+      running--;
+    }
+  }
+
+  async function tryMirrors(): Promise<void> {
     let urls = mirrorUrls;
     if (mirrorOrder !== undefined) {
       urls = await mirrorOrder;
@@ -263,6 +297,7 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
     }
     ui.showMirrorFailureSnackbar(retry);
     log(LOG.noMirror);
+    retries.attemptFailed();
   }
 
   /** The home screen may load the site during the pause; the update offer is not preloaded. */
@@ -294,6 +329,7 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
     navigationToHome,
     end() {
       phase = 'ended';
+      retries.end();
       if (pause !== undefined) clock.clearTimeout(pause);
       pause = undefined;
       listeners.clear();

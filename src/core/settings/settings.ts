@@ -54,6 +54,12 @@ export interface Settings {
    * then (the bench measures both). Unset: preloaded during the pause.
    */
   readonly preloadHome?: false;
+  /**
+   * Unset: after a failed attempt only the watcher's reports, a network change and a tap start
+   * the next one. Set (seconds): the splash screen also starts it by itself after this long,
+   * doubling after each further failure up to MAX_RETRY_AFTER_S.
+   */
+  readonly retryAfterS?: number;
 }
 
 /** Environment variable names, one per setting. */
@@ -70,7 +76,12 @@ export const SETTING_NAMES = {
   projectId: 'KORVANE_FIREBASE_PROJECT_ID',
   mirrorStaggerMs: 'KORVANE_MIRROR_STAGGER_MS',
   preloadHome: 'KORVANE_PRELOAD_HOME',
+  retryAfterS: 'KORVANE_RETRY_AFTER_S',
 } as const;
+
+/** The retry setting's range; the doubled waits stop growing at the upper bound too. */
+export const MIN_RETRY_AFTER_S = 5;
+export const MAX_RETRY_AFTER_S = 600;
 
 export const DEFAULT_SETTINGS: Settings = {
   mirrorUrls: [1, 2, 3, 4, 5].map((n) => `${demoOrigin}/mirror/${n}/app26.json`),
@@ -266,6 +277,22 @@ export function parseSettings(env: Environment): SettingsResult {
   }
   const preload = preloadText === 'off' ? { preloadHome: false as const } : {};
 
+  const retryText = read(SETTING_NAMES.retryAfterS, '');
+  const retryAfterS = retryText === '' ? undefined : Number(retryText);
+  if (
+    retryAfterS !== undefined &&
+    !(
+      /^\d+$/.test(retryText) &&
+      retryAfterS >= MIN_RETRY_AFTER_S &&
+      retryAfterS <= MAX_RETRY_AFTER_S
+    )
+  ) {
+    errors.push(
+      `${SETTING_NAMES.retryAfterS} must be a whole number of seconds from ${MIN_RETRY_AFTER_S} to ${MAX_RETRY_AFTER_S}, or empty: "${retryText}".`,
+    );
+  }
+  const retry = retryAfterS === undefined ? {} : { retryAfterS };
+
   if (errors.length > 0) return { ok: false, errors };
   return {
     ok: true,
@@ -279,6 +306,7 @@ export function parseSettings(env: Environment): SettingsResult {
       push,
       ...stagger,
       ...preload,
+      ...retry,
     },
   };
 }

@@ -45,6 +45,9 @@ export function useSplashScreenState(): SplashState {
       navigate: (route, argument) => navigation.replaceWith(route, argument),
       mirrorStaggerMs: services.settings.mirrorStaggerMs,
       mirrorStore: services.keyValueStore,
+      retryAfterS: services.settings.retryAfterS,
+      networkChanges: services.networkChanges,
+      appState: services.appState,
       ...(services.settings.preloadHome === false
         ? {}
         : { preload: (route, argument) => navigation.preload(route, argument) }),

@@ -54,7 +54,8 @@ describe('releaseBuildProblems', () => {
       { setting: FIREBASE_FILE_SETTINGS.ios, state: 'unset' },
     ]);
     const named = [
-      // Optional: the public key, and the audience, stagger and preload with defaults a release keeps.
+      // Optional: the public key, and the audience, stagger, preload and retry with defaults a
+      // release keeps.
       ...Object.values(SETTING_NAMES).filter(
         (name) =>
           !(
@@ -63,6 +64,7 @@ describe('releaseBuildProblems', () => {
               SETTING_NAMES.configAudience,
               SETTING_NAMES.mirrorStaggerMs,
               SETTING_NAMES.preloadHome,
+              SETTING_NAMES.retryAfterS,
             ] as string[]
           ).includes(name),
       ),

@@ -97,6 +97,10 @@ describe('parseSettings', () => {
     ['a stagger in seconds', 'KORVANE_MIRROR_STAGGER_MS', '1.5', /MIRROR_STAGGER_MS .*whole/],
     ['a negative stagger', 'KORVANE_MIRROR_STAGGER_MS', '-1', /MIRROR_STAGGER_MS/],
     ['a stagger past the limit', 'KORVANE_MIRROR_STAGGER_MS', '10000', /MIRROR_STAGGER_MS/],
+    ['a retry below 5 s', 'KORVANE_RETRY_AFTER_S', '4', /RETRY_AFTER_S .*5 to 600/],
+    ['a retry past ten minutes', 'KORVANE_RETRY_AFTER_S', '601', /RETRY_AFTER_S/],
+    ['a retry in milliseconds', 'KORVANE_RETRY_AFTER_S', '5000', /RETRY_AFTER_S/],
+    ['a retry with a unit', 'KORVANE_RETRY_AFTER_S', '30s', /RETRY_AFTER_S/],
     [
       'a preload switch of "no"',
       'KORVANE_PRELOAD_HOME',
@@ -173,6 +177,17 @@ describe('parseSettings', () => {
   ])('reads the home preload switch %j as %j (unset: preloaded)', (value, expected) => {
     const result = parseSettings({ KORVANE_PRELOAD_HOME: value });
     expect(result.ok && result.settings.preloadHome).toBe(result.ok ? expected : 'error');
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['5', 5],
+    [' 30 ', 30],
+    ['600', 600],
+  ])('reads the retry setting %j as %j (unset: no retry by itself)', (value, expected) => {
+    const result = parseSettings({ KORVANE_RETRY_AFTER_S: value });
+    expect(result.ok && result.settings.retryAfterS).toBe(result.ok ? expected : 'error');
   });
 
   it('leaves the signature check off when no public key is set', () => {
