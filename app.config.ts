@@ -11,6 +11,7 @@ import {
 } from './src/core/settings/settings';
 import { printedLine } from './src/core/text/shownText';
 import { APP_BUILD_NUMBER } from './src/core/update/buildNumber';
+import { withIosFetchSession } from './plugins/fetchSessionPlugin';
 import { withOptionalHardwareFeatures } from './plugins/hardwareFeaturesPlugin';
 import { pushProjectFile } from './plugins/pushProjectFiles';
 import { withLegacyStoragePermissions } from './plugins/legacyStoragePlugin';
@@ -65,6 +66,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.korvane.app',
     // The one build number, which the splash screen also compares and shows.
     versionCode: APP_BUILD_NUMBER,
+    // No cloud backup: it would copy the web view's cookies (the user's session on the site) and
+    // the app's storage to another phone.
+    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: APP_ICON_FILES.foreground,
       backgroundImage: APP_ICON_FILES.background,
@@ -162,12 +166,14 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
 // withDefaultNotificationChannel completes expo-notifications' meta-data, in whichever order
 // the two manifest changes run.
 export default (context: ConfigContext): ExpoConfig =>
-  withoutRtl(
-    withDefaultNotificationChannel(
-      withOptionalHardwareFeatures(
-        withLegacyStoragePermissions(
-          // Local release builds sign with the upload key, never the template's debug key.
-          withReleaseSigning(appConfig(context)),
+  withIosFetchSession(
+    withoutRtl(
+      withDefaultNotificationChannel(
+        withOptionalHardwareFeatures(
+          withLegacyStoragePermissions(
+            // Local release builds sign with the upload key, never the template's debug key.
+            withReleaseSigning(appConfig(context)),
+          ),
         ),
       ),
     ),

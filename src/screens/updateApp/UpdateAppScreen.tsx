@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FONT_FAMILY } from '../../ui/fonts';
 import { UpdateBackdrop, UpdateTitle } from '../updateCommon/UpdateBackdrop';
 import { useUpdateAppScreenState } from './useUpdateAppScreenState';
 
@@ -63,6 +64,11 @@ const styles = StyleSheet.create({
   },
   laterButton: { backgroundColor: '#607D8B' },
   updateButton: { backgroundColor: '#4CAF50' },
-  buttonLabel: { color: '#fff', fontFamily: 'Vazir', fontSize: 18, writingDirection: 'rtl' },
+  buttonLabel: {
+    color: '#fff',
+    fontFamily: FONT_FAMILY.vazir,
+    fontSize: 18,
+    writingDirection: 'rtl',
+  },
   laterLabel: { fontSize: 16 },
 });
