@@ -89,6 +89,9 @@ function problems(boxes: readonly Box[], viewport: { width: number; height: numb
   return found;
 }
 
+// Icon glyphs are private-use characters; a screen reader would read them out.
+const PRIVATE_USE = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
+
 /** The names of the buttons in the page's accessibility tree, in reading order. */
 async function buttonNames(page: Page): Promise<string[]> {
   const snapshot = await page.locator('#root').ariaSnapshot();
@@ -101,6 +104,28 @@ async function buttonNames(page: Page): Promise<string[]> {
 
 describe('Korvane web preview on small screens', () => {
   const { harness: h, open } = useHarness();
+
+  // 280 px: a 360 dp phone at its largest display size.
+  for (const width of [280, 320]) {
+    it(`at ${width} px wide all six app bar buttons are on screen, side by side`, async () => {
+      const app = await open('/', { viewport: { width, height: 640 } });
+      await visible(byTestId(app.page, 'home-button'));
+      const boxes: Box[] = [];
+      for (const name of APP_BAR_RIGHT_TO_LEFT) {
+        const box = await app.page.getByRole('button', { name, exact: true }).boundingBox();
+        assert.ok(box, `${name} is laid out`);
+        boxes.push({ name, ...box });
+      }
+      assert.deepEqual(problems(boxes, { width, height: 640 }), []);
+    });
+  }
+
+  it('the offline notice names no glyph', async () => {
+    h().server.setConnectivity('offline');
+    const app = await open('/');
+    await visible(byTestId(app.page, 'offline-snackbar'));
+    assert.doesNotMatch(await app.page.locator('#root').ariaSnapshot(), PRIVATE_USE);
+  });
 
   it('at 412×860 the splash keeps its places: image 140 from the top, loading text centred', async () => {
     for (const mirror of [1, 2, 3, 4, 5]) h().server.setMirrorMode(mirror, 'timeout');
@@ -156,6 +181,7 @@ describe('Korvane web preview on small screens', () => {
 
       const names = await buttonNames(app.page);
       assert.deepEqual(names, APP_BAR_RIGHT_TO_LEFT);
+      assert.doesNotMatch(await app.page.locator('#root').ariaSnapshot(), PRIVATE_USE);
       // Read right to left, drawn left to right from home.
       const xs: number[] = [];
       for (const name of names) {
@@ -174,7 +200,8 @@ describe('Korvane web preview on small screens', () => {
       await visible(byTestId(app.page, 'message-card'), WAIT.short);
       const messageButtons = await buttonNames(app.page);
       assert.ok(messageButtons.includes('بازگشت'), messageButtons.join(', '));
-      assert.ok(messageButtons.includes('حذف'), messageButtons.join(', '));
+      // Each delete button says which message it deletes.
+      assert.ok(messageButtons.includes('حذف «پیام آزمایشی»'), messageButtons.join(', '));
       assert.deepEqual(
         messageButtons.filter((name) => name.trim() === ''),
         [],
@@ -186,7 +213,7 @@ describe('Korvane web preview on small screens', () => {
 
 /** One stored message, so the messages screen shows a card with its delete button. */
 async function pushMessage(app: AppSession): Promise<void> {
-  const result = await run(['--title', 'پیام آزمایشی', '--body', 'متن', '--url', E2E_ORIGIN]);
+  const result = await run(['--title', 'پیام آزمایشی', '--body', 'متن', '--url', E2E_ORIGIN], {});
   assert.equal(result.code, 0, result.stderr);
   await consoleLine(app, /^Handling a onMessage message: demo-/);
   for (let i = 0; i < 50; i++) {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { DEFAULT_SETTINGS, SETTING_NAMES } from '../../src/core/settings/settings';
 import type { ConfigCipherKey } from '../../src/core/config/cipherKey';
 import { REPO_ROOT } from '../../tools/demo-server/options';
+import { previewBuildEnvironment } from '../../tools/demo-server/previewPort';
 
 function portFromEnvironment(): number {
   const text = process.env.KORVANE_E2E_PORT;
@@ -31,22 +32,22 @@ export const E2E_SECRETS: ConfigCipherKey = {
   iv: DEFAULT_SETTINGS.configIv,
 };
 
-/** The settings of the browser tests' bundles; a developer's own KORVANE_RETRY_AFTER_S is dropped. */
+/**
+ * The settings of the browser tests' bundles: the preview's own build for the e2e port (mirrors
+ * and probe unset, so they follow the port); a developer's own KORVANE_RETRY_AFTER_S is dropped.
+ */
 export function e2eBuildEnvironment(
   more: Readonly<Record<string, string>> = {},
 ): NodeJS.ProcessEnv {
-  const env = { ...process.env };
-  delete env[SETTING_NAMES.retryAfterS];
-  return {
-    ...env,
-    ...more,
-    [SETTING_NAMES.mirrorUrls]: [1, 2, 3, 4, 5]
-      .map((n) => `${E2E_ORIGIN}/mirror/${n}/app26.json`)
-      .join(','),
-    [SETTING_NAMES.connectivityUrl]: `${E2E_ORIGIN}/connectivity`,
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
     [SETTING_NAMES.configKey]: E2E_SECRETS.key,
     [SETTING_NAMES.configIv]: E2E_SECRETS.iv,
   };
+  delete env[SETTING_NAMES.retryAfterS];
+  delete env[SETTING_NAMES.mirrorUrls];
+  delete env[SETTING_NAMES.connectivityUrl];
+  return previewBuildEnvironment({ ...env, ...more }, E2E_ORIGIN).env;
 }
 
 interface Stamp {

@@ -43,8 +43,9 @@ import {
   updateScreenLocation,
 } from './updatePackage';
 import { errorText } from '../../src/core/errorText';
+import { DEMO_HOST } from './previewPort';
 
-export const DEMO_HOST = '127.0.0.1';
+export { DEMO_HOST };
 
 export interface DemoServerOptions {
   /** The exported web app (dist/web). */

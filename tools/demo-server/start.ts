@@ -15,7 +15,8 @@ export interface Started {
   readonly origin: string;
 }
 
-export async function startDemo(
+/** Listens on the options' port; nothing is printed yet. */
+export async function listenDemo(
   options: DemoOptions,
   env: Environment,
   log: (line: string) => void,
@@ -28,7 +29,15 @@ export async function startDemo(
     connectivity: options.connectivity,
     log,
   });
-  const origin = await server.listen(options.port);
+  return { server, origin: await server.listen(options.port) };
+}
+
+/** Prints what the server serves, where. */
+export function announceDemo(
+  { server, origin }: Started,
+  options: DemoOptions,
+  log: (line: string) => void,
+): void {
   if (!existsSync(path.join(options.webRoot, 'index.html'))) {
     log(
       `note: no web app in ${options.webRoot}; run "npm run web" to build it (mirrors and /site/ work without it)`,
@@ -43,7 +52,16 @@ export async function startDemo(
   log(`connectivity: ${origin}/connectivity (${state.connectivity}); demo site: ${origin}/site/`);
   log(`switches: ${origin}/__demo/`);
   log(`update download screen (a paced demo package): ${origin}/download/update-screen`);
-  return { server, origin };
+}
+
+export async function startDemo(
+  options: DemoOptions,
+  env: Environment,
+  log: (line: string) => void,
+): Promise<Started> {
+  const started = await listenDemo(options, env, log);
+  announceDemo(started, options, log);
+  return started;
 }
 
 /** Closes the server on Ctrl-C or a termination signal, then ends the process. */

@@ -1,20 +1,31 @@
 // `npm run --silent push -- …`: sends one push message to the demo server's relay.
 import http from 'node:http';
 
-import { DEMO_PORT } from '../../src/core/settings/settings';
 import { errorText } from '../../src/core/errorText';
+import { type Environment, demoOrigin, demoPortOf } from '../demo-server/previewPort';
 
-export const DEFAULT_RELAY_URL = `http://127.0.0.1:${DEMO_PORT}`;
+/** The demo server on KORVANE_DEMO_PORT, else on the demo's own port. */
+export function defaultRelayUrl(env: Environment): string {
+  return demoOrigin(demoPortOf(env));
+}
 
-export const USAGE = `Usage: npm run --silent push -- [--title T] [--body B] [--data-only] [--data KEY=VALUE]… [--id ID] [--url URL]
+export function usage(env: Environment): string {
+  let relay: string;
+  try {
+    relay = defaultRelayUrl(env);
+  } catch (error) {
+    relay = errorText(error);
+  }
+  return `Usage: npm run --silent push -- [--title T] [--body B] [--data-only] [--data KEY=VALUE]… [--id ID] [--url URL]
 
 Sends one push message to the demo server, which hands it to every open web preview.
   --title, --body   the message's title and body (either may be left out)
   --data-only       put them in the data map instead of a notification part
   --data KEY=VALUE  a further data member (repeatable)
   --id ID           the message id (the relay makes one otherwise)
-  --url URL         the demo server (default ${DEFAULT_RELAY_URL})
+  --url URL         the demo server (default ${relay}: KORVANE_DEMO_PORT, else 8790)
 Exit status: 0 sent, 1 the server refused it or could not be reached, 2 bad usage.`;
+}
 
 export interface PushRequest {
   readonly url: string;
@@ -39,11 +50,11 @@ function withoutTrailingSlashes(text: string): string {
 
 const VALUE_OPTIONS = new Set(['--title', '--body', '--data', '--id', '--url']);
 
-export function parseArguments(argv: readonly string[]): ParsedArguments {
+export function parseArguments(argv: readonly string[], env: Environment): ParsedArguments {
   let title: string | undefined;
   let body: string | undefined;
   let id: string | undefined;
-  let url = DEFAULT_RELAY_URL;
+  let url: string | undefined;
   let dataOnly = false;
   const data: Record<string, string> = {};
   for (let i = 0; i < argv.length; i++) {
@@ -75,6 +86,13 @@ export function parseArguments(argv: readonly string[]): ParsedArguments {
         data[value.slice(0, equals)] = value.slice(equals + 1);
         break;
       }
+    }
+  }
+  if (url === undefined) {
+    try {
+      url = defaultRelayUrl(env);
+    } catch (error) {
+      return { kind: 'usage', error: errorText(error) };
     }
   }
   try {
@@ -137,11 +155,11 @@ export interface Result {
   readonly stderr: string;
 }
 
-export async function run(argv: readonly string[], send = post): Promise<Result> {
-  const parsed = parseArguments(argv);
-  if (parsed.kind === 'help') return { code: 0, stdout: `${USAGE}\n`, stderr: '' };
+export async function run(argv: readonly string[], env: Environment, send = post): Promise<Result> {
+  const parsed = parseArguments(argv, env);
+  if (parsed.kind === 'help') return { code: 0, stdout: `${usage(env)}\n`, stderr: '' };
   if (parsed.kind === 'usage') {
-    return { code: 2, stdout: '', stderr: `push: ${parsed.error}\n${USAGE}\n` };
+    return { code: 2, stdout: '', stderr: `push: ${parsed.error}\n${usage(env)}\n` };
   }
   let answer: Answer;
   try {

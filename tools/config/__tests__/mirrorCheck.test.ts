@@ -4,7 +4,7 @@
 import { type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { runTool } from '../../../test-support/runTool';
+import { runTool, withoutAppSettings } from '../../../test-support/runTool';
 import { encodeConfigBody } from '../../../src/core/config/configEncoder';
 import { publicKeyText } from '../../../src/core/config/configSignature';
 import { encodeUtf8 } from '../../../src/core/config/utf8';
@@ -41,7 +41,7 @@ async function checkWith(answers: readonly HttpResult[], flags: string[]): Promi
   let clock = 0;
   return run(['check', '--mirrors', MIRRORS.join(','), ...flags], {
     stdin: async () => new Uint8Array(),
-    env: {},
+    env: { KORVANE_DEMO: '1' },
     http,
     now: () => (clock += 5),
   });
@@ -341,7 +341,11 @@ describe('check against scripted mirrors', () => {
     for (const url of MIRRORS) http.on(url, ok(unsigned()));
     const result = await run(['check'], {
       stdin: async () => encodeUtf8(''),
-      env: { KORVANE_MIRROR_URLS: MIRRORS.join(','), KORVANE_CONFIG_PUBLIC_KEY: PUBLIC_KEY },
+      env: {
+        KORVANE_MIRROR_URLS: MIRRORS.join(','),
+        KORVANE_CONFIG_PUBLIC_KEY: PUBLIC_KEY,
+        KORVANE_DEMO: '1',
+      },
       http,
     });
     expect(http.urls).toEqual(MIRRORS);
@@ -364,7 +368,8 @@ describe('check against local servers that disagree', () => {
     await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
   });
 
-  const cli = (args: string[]) => runTool('tools/config/cli.ts', args);
+  const cli = (args: string[]) =>
+    runTool('tools/config/cli.ts', args, { ...withoutAppSettings(), KORVANE_DEMO: '1' });
 
   it("fetches all five with the app's rules and reports which serves what", async () => {
     const bodies: Record<string, string> = {

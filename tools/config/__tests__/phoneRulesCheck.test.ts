@@ -7,7 +7,7 @@ import { type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
-import { runTool } from '../../../test-support/runTool';
+import { runTool, withoutAppSettings } from '../../../test-support/runTool';
 import type { MirrorCheckResult } from '../mirrorCheck';
 
 let server: Server;
@@ -15,7 +15,8 @@ const encodings: (string | undefined)[] = [];
 
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 
-const cli = (args: string[]) => runTool('tools/config/cli.ts', args);
+const cli = (args: string[]) =>
+  runTool('tools/config/cli.ts', args, { ...withoutAppSettings(), KORVANE_DEMO: '1' });
 
 it('refuses a compressed answer, a declared length over 1 MiB and a redirect to plain http', async () => {
   // 16 MiB of one letter: about 16 KB once compressed.

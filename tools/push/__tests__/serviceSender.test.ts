@@ -340,7 +340,7 @@ describe('push service sender: failures are one line, exit 1, and never show the
   ])('%s', async (_case, argv, line) => {
     const expand = (text: string): string =>
       text.replace(/\{([^{}]+)\}/g, (_m, name: string) => file(name));
-    const result = await runPush([...argv.map(expand), '--title', 'T', '--dry-run']);
+    const result = await runPush([...argv.map(expand), '--title', 'T', '--dry-run'], {});
     expect(result).toEqual({ code: 1, stdout: '', stderr: `push: ${expand(line)}\n` });
     for (const keyLine of keyLines()) expect(result.stderr).not.toContain(keyLine.slice(0, 24));
   });
@@ -377,14 +377,14 @@ describe('push command: modes and usage', () => {
     [['--service-account', 'f.json', '--title', 'T', '--title', 'U'], '--title is given twice'],
     [['--service-account'], '--service-account needs a value'],
   ])('%j is bad usage: %s', async (argv, error) => {
-    const result = await runPush(argv);
+    const result = await runPush(argv, {});
     expect(result.code).toBe(2);
     expect(result.stdout).toBe('');
     expect(result.stderr.split('\n')[0]).toContain(`push: ${error}`);
   });
 
   it('a dry run needs no file when it names the project', async () => {
-    const result = await runPush(['--project', 'p-roject', '--title', 'T', '--dry-run']);
+    const result = await runPush(['--project', 'p-roject', '--title', 'T', '--dry-run'], {});
     expect(result.code).toBe(0);
     expect(JSON.parse(result.stdout)).toEqual({
       message: { topic: 'android_all', data: { title: 'T' }, android },
@@ -392,7 +392,7 @@ describe('push command: modes and usage', () => {
   });
 
   it('--help tells both modes and what each shape does on a phone', async () => {
-    const result = await runPush(['--help']);
+    const result = await runPush(['--help'], {});
     expect(result.code).toBe(0);
     for (const text of [
       '--service-account FILE',
