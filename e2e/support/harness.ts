@@ -9,6 +9,7 @@ import { DEMO_DOCUMENT_PATH, readDocument } from '../../tools/demo-server/option
 import { type DemoServer, createDemoServer } from '../../tools/demo-server/server';
 import { launchChromium } from './browser';
 import { E2E_ORIGIN, E2E_PORT, E2E_SECRETS, E2E_WEB_ROOT, checkE2eBuild } from './e2eBuild';
+import { errorText } from '../../src/core/errorText';
 
 /** Bounds for waits: start-up plus the 3 s pause, and one mirror's 10 s time limit on top. */
 export const WAIT = { short: 5_000, start: 20_000, mirrorTimeout: 40_000 } as const;
@@ -29,7 +30,7 @@ export async function startHarness(webRoot: string = E2E_WEB_ROOT): Promise<Harn
     await server.listen(E2E_PORT);
   } catch (error) {
     throw new Error(
-      `browser tests: ${error instanceof Error ? error.message : String(error)} (set KORVANE_E2E_PORT to use another port)`,
+      `browser tests: ${errorText(error)} (set KORVANE_E2E_PORT to use another port)`,
     );
   }
   try {

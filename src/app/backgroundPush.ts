@@ -3,6 +3,7 @@ import { createMessageStore } from '../core/messages/messageStore';
 import { handleBackgroundMessage, type BackgroundIntake } from '../core/messages/pushIntake';
 import type { PlatformFactories } from '../platform/platformFactories';
 import type { PushMessage } from '../platform/pushClient/port';
+import { errorText } from '../core/errorText';
 
 /** What the background context builds its facilities from. */
 export type BackgroundFactories = Pick<
@@ -54,8 +55,6 @@ export function registerBackgroundHandler(
   try {
     platformFactories.pushClient().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   } catch (error) {
-    log(
-      `Background push handler failed to register: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    log(`Background push handler failed to register: ${errorText(error)}`);
   }
 }

@@ -1,8 +1,8 @@
 // Time to the site: from launch (the app page's navigation start) to the site's first content
 // painted in the web view's frame, in the web preview against the demo server, under the network
-// conditions users meet. Two exports of the app run side by side: today's behaviour (mirrors in
-// strict order, the home screen mounted only after the splash pause) and the items switched on
-// (a staggered mirror start and the home screen preloaded during the pause).
+// conditions users meet. Two exports of the app run side by side: mirrors in strict order with the
+// home screen mounted only after the splash pause (KORVANE_PRELOAD_HOME=off), and a staggered
+// mirror start with the home screen preloaded during the pause.
 import { mkdtempSync } from 'node:fs';
 import path from 'node:path';
 
@@ -45,7 +45,7 @@ export const SCENARIOS: readonly Scenario[] = [
 ];
 
 const VARIANTS = {
-  today: { label: 'today (strict order, no preload)', env: { [SETTING_NAMES.preloadHome]: 'off' } },
+  strict: { label: 'strict order, no preload', env: { [SETTING_NAMES.preloadHome]: 'off' } },
   on: {
     label: `stagger ${BENCH_STAGGER_MS} ms + preload`,
     env: { [SETTING_NAMES.mirrorStaggerMs]: String(BENCH_STAGGER_MS) },
@@ -55,7 +55,7 @@ type Variant = keyof typeof VARIANTS;
 
 export interface TimeToSiteRow {
   readonly scenario: string;
-  readonly todayMs: number;
+  readonly strictMs: number;
   readonly onMs: number;
 }
 
@@ -122,10 +122,10 @@ export async function measureTimeToSite(options: {
       previews[variant] = await startPreview({ webRoot, port, seconds: 0, fresh: true });
     }
     const rows: TimeToSiteRow[] = [];
-    const handOvers: Record<Variant, number[]> = { today: [], on: [] };
+    const handOvers: Record<Variant, number[]> = { strict: [], on: [] };
     for (const scenario of SCENARIOS) {
-      const times: Record<Variant, number[]> = { today: [], on: [] };
-      const seconds: Record<Variant, number[]> = { today: [], on: [] };
+      const times: Record<Variant, number[]> = { strict: [], on: [] };
+      const seconds: Record<Variant, number[]> = { strict: [], on: [] };
       // Alternating, so that a slow patch of the machine hits both sides alike.
       for (let run = 0; run < runs; run++) {
         for (const variant of Object.keys(VARIANTS) as Variant[]) {
@@ -139,12 +139,16 @@ export async function measureTimeToSite(options: {
         }
       }
       const list = (values: readonly number[]) => values.map((t) => t.toFixed(0)).join(', ');
-      rows.push({ scenario: scenario.name, todayMs: median(times.today), onMs: median(times.on) });
-      log(`  ${scenario.name}: today ${list(times.today)} ms; on ${list(times.on)} ms`);
+      rows.push({
+        scenario: scenario.name,
+        strictMs: median(times.strict),
+        onMs: median(times.on),
+      });
+      log(`  ${scenario.name}: strict ${list(times.strict)} ms; on ${list(times.on)} ms`);
       if (scenario.secondStart === true) {
         const name = `${scenario.name}, next start (remembers the first)`;
-        rows.push({ scenario: name, todayMs: median(seconds.today), onMs: median(seconds.on) });
-        log(`  ${name}: today ${list(seconds.today)} ms; on ${list(seconds.on)} ms`);
+        rows.push({ scenario: name, strictMs: median(seconds.strict), onMs: median(seconds.on) });
+        log(`  ${name}: strict ${list(seconds.strict)} ms; on ${list(seconds.on)} ms`);
       }
     }
     log(
@@ -153,11 +157,11 @@ export async function measureTimeToSite(options: {
     log(indent(timeToSiteTable(rows)));
     const handOver = {
       scenario: 'pause end → home screen in view',
-      todayMs: median(handOvers.today),
+      strictMs: median(handOvers.strict),
       onMs: median(handOvers.on),
     };
     log(
-      `  ${handOver.scenario} (all mirrors good): today ${ms(handOver.todayMs, 1)}, on ${ms(handOver.onMs, 1)} (${ratio(handOver.onMs, handOver.todayMs)})`,
+      `  ${handOver.scenario} (all mirrors good): strict ${ms(handOver.strictMs, 1)}, on ${ms(handOver.onMs, 1)} (${ratio(handOver.onMs, handOver.strictMs)})`,
     );
     return { runs, rows, handOver };
   } finally {
@@ -167,12 +171,12 @@ export async function measureTimeToSite(options: {
 
 export function timeToSiteTable(rows: readonly TimeToSiteRow[]): string {
   return table(
-    ['network', VARIANTS.today.label, VARIANTS.on.label, 'on / today'],
+    ['network', VARIANTS.strict.label, VARIANTS.on.label, 'on / strict'],
     rows.map((row) => [
       row.scenario,
-      ms(row.todayMs, 0),
+      ms(row.strictMs, 0),
       ms(row.onMs, 0),
-      ratio(row.onMs, row.todayMs),
+      ratio(row.onMs, row.strictMs),
     ]),
   );
 }

@@ -65,6 +65,7 @@ import {
   demoPortOf,
 } from '../demo-server/previewPort';
 import { updateOfferLine } from './updateOffer';
+import { errorText } from '../../src/core/errorText';
 
 export interface CommandIo {
   /** Everything on standard input; read only by the commands that need it. */
@@ -225,7 +226,7 @@ export async function run(argv: readonly string[], io: CommandIo): Promise<Comma
       strict: true,
     });
   } catch (error) {
-    return badUsage(error instanceof Error ? error.message : String(error));
+    return badUsage(errorText(error));
   }
   const { values, positionals } = parsed;
   if (values.help === true) return done(HELP);
@@ -367,7 +368,7 @@ function signingKey(path: string | undefined): OptionalKey {
     text = readFileSync(path, 'utf8');
     mode = statSync(path).mode;
   } catch (error) {
-    return { ok: false, problem: `cannot read --sign-key ${path}: ${errorMessage(error)}` };
+    return { ok: false, problem: `cannot read --sign-key ${path}: ${errorText(error)}` };
   }
   const parsed = parseSigningKey(text);
   if (!parsed.ok) {
@@ -399,7 +400,7 @@ function mirrorList(flag: string | undefined, env: Environment): MirrorList {
     demoMirrors = demoMirrorUrls(demoOrigin(demoPortOf(env))).join(',');
   } catch (error) {
     if (flag === undefined && (fromEnv === undefined || fromEnv === '')) {
-      return { ok: false, problem: errorMessage(error) };
+      return { ok: false, problem: errorText(error) };
     }
     demoMirrors = '';
   }
@@ -412,10 +413,6 @@ function mirrorList(flag: string | undefined, env: Environment): MirrorList {
   const urls = splitMirrorUrls(text);
   const problems = mirrorUrlProblems(source, urls);
   return problems.length === 0 ? { ok: true, urls } : { ok: false, problem: problems.join(' ') };
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Writes the private key to a new file of mode 0600 (or replaces one, when forced: see writeKeyFile). */

@@ -24,6 +24,7 @@ import { printedLine, shownText } from '../../src/core/text/shownText';
 import type { HttpClient, HttpResult } from '../../src/platform/http/port';
 import { documentProblems } from './checkDocument';
 import { updateOfferLines } from './updateOffer';
+import { errorText } from '../../src/core/errorText';
 
 export interface MirrorCheckOptions {
   readonly mirrors: readonly string[];
@@ -224,7 +225,7 @@ async function fetchOne(url: string, options: MirrorCheckOptions) {
   try {
     result = await options.http.get(url, { timeoutMs: MIRROR_TIMEOUT_MS });
   } catch (error) {
-    result = { kind: 'other', message: error instanceof Error ? error.message : String(error) };
+    result = { kind: 'other', message: errorText(error) };
   }
   return { result, timeMs: Math.round(options.now() - start) };
 }

@@ -13,6 +13,7 @@ import {
   isConnectivityMode,
   parseMirrorAssignments,
 } from './modes';
+import { errorText } from '../../src/core/errorText';
 import { DEMO_PORT_VARIABLE, demoOrigin, demoPortOf, parsePort } from './previewPort';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -123,8 +124,6 @@ export function readDocument(documentPath: string): string {
   try {
     return readFileSync(documentPath, 'utf8');
   } catch (error) {
-    throw new Error(
-      `cannot read the configuration document ${documentPath}: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    throw new Error(`cannot read the configuration document ${documentPath}: ${errorText(error)}`);
   }
 }

@@ -1,6 +1,7 @@
 // `npm run --silent push -- …`: sends one push message to the demo server's relay.
 import http from 'node:http';
 
+import { errorText } from '../../src/core/errorText';
 import { type Environment, demoOrigin, demoPortOf } from '../demo-server/previewPort';
 
 /** The demo server on KORVANE_DEMO_PORT, else on the demo's own port. */
@@ -13,7 +14,7 @@ export function usage(env: Environment): string {
   try {
     relay = defaultRelayUrl(env);
   } catch (error) {
-    relay = error instanceof Error ? error.message : String(error);
+    relay = errorText(error);
   }
   return `Usage: npm run --silent push -- [--title T] [--body B] [--data-only] [--data KEY=VALUE]… [--id ID] [--url URL]
 
@@ -91,7 +92,7 @@ export function parseArguments(argv: readonly string[], env: Environment): Parse
     try {
       url = defaultRelayUrl(env);
     } catch (error) {
-      return { kind: 'usage', error: error instanceof Error ? error.message : String(error) };
+      return { kind: 'usage', error: errorText(error) };
     }
   }
   try {
@@ -164,7 +165,7 @@ export async function run(argv: readonly string[], env: Environment, send = post
   try {
     answer = await send(parsed.request.url, parsed.request.body);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     return {
       code: 1,
       stdout: '',

@@ -16,9 +16,11 @@ import { createDocumentAcceptance } from './documentAcceptance';
 import { createMirrorMemory } from './mirrorMemory';
 import { raceMirrors } from './mirrorRace';
 import { createSerialMemory } from './serialMemory';
+import { errorText } from '../errorText';
+import { MIRROR_TIMEOUT_MS } from './mirrorTimeout';
 import { createSplashRetries } from './splashRetries';
 
-export const MIRROR_TIMEOUT_MS = 10_000;
+export { MIRROR_TIMEOUT_MS };
 /** The splash screen stays this long after a document has been accepted. */
 export const NAVIGATION_DELAY_MS = 3_000;
 
@@ -133,10 +135,6 @@ type Phase = 'searching' | 'accepted' | 'navigated' | 'ended';
 type Verdict =
   | { readonly accepted: true; readonly body: string; readonly document: AcceptedDocument }
   | { readonly accepted: false; readonly line?: string };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Parsed once; settings have validated the key, so a malformed one is a programming error. */
 function publicKeyBytes(text: string | undefined): Uint8Array | undefined {

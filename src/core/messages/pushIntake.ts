@@ -12,6 +12,7 @@ import type {
 import type { DebugLog } from '../debugLog';
 import type { MessageStore, SaveOutcome } from './messageStore';
 import { titleAndBody } from './titleAndBody';
+import { errorText } from '../errorText';
 
 export const PUSH_TOPIC = 'android_all';
 
@@ -67,9 +68,7 @@ function startWithoutWaiting(operation: () => Promise<unknown>, what: string, lo
   } catch (error) {
     started = Promise.reject(error);
   }
-  started.catch((error: unknown) =>
-    log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`),
-  );
+  started.catch((error: unknown) => log(`${what} failed: ${errorText(error)}`));
 }
 
 function showNotification(notifications: LocalNotifications, message: PushMessage, log: DebugLog) {
@@ -88,14 +87,14 @@ function showNotification(notifications: LocalNotifications, message: PushMessag
   return { title, body };
 }
 
-/** `RegisterNotif`: waits for the topic subscription itself; nobody waits for it. */
+/** Subscribes to the push topic; the caller does not wait for it. */
 export async function registerNotif(pushClient: PushClient): Promise<void> {
   await pushClient.subscribeToTopic(PUSH_TOPIC);
 }
 
 export interface ForegroundIntake {
   readonly notifications: LocalNotifications;
-  /** `_SaveMessages` of the app's context. */
+  /** The app context's `MessageStore.saveMessages`. */
   readonly saveMessages: (title: string | null, body: string | null) => Promise<SaveOutcome>;
   readonly log: DebugLog;
 }
@@ -151,8 +150,7 @@ export async function requestIosNotifPermission({
   log,
 }: PermissionRequest): Promise<void> {
   log('request Permision.......... for notifiction');
-  const failed = (what: string, error: unknown) =>
-    log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  const failed = (what: string, error: unknown) => log(`${what} failed: ${errorText(error)}`);
   const notificationAnswer = (async () => {
     try {
       return await notifications.requestPermission(NOTIFICATION_PERMISSIONS);
@@ -192,9 +190,7 @@ export function wirePushHandling(wiring: PushWiring): void {
   try {
     pushClient.setBackgroundMessageHandler(wiring.backgroundHandler);
   } catch (error) {
-    log(
-      `Background handler registration failed: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    log(`Background handler registration failed: ${errorText(error)}`);
   }
   startWithoutWaiting(
     () => notifications.initialize([BASIC_CHANNEL]),
@@ -206,6 +202,6 @@ export function wirePushHandling(wiring: PushWiring): void {
       createForegroundHandler({ notifications, saveMessages: wiring.saveMessages, log }),
     );
   } catch (error) {
-    log(`Foreground listener failed: ${error instanceof Error ? error.message : String(error)}`);
+    log(`Foreground listener failed: ${errorText(error)}`);
   }
 }

@@ -3,19 +3,9 @@ import { StyleSheet } from 'react-native';
 import type { SplashSnackbars } from '../../core/bootstrap/splashBootstrap';
 import { FONT_FAMILY } from '../../ui/fonts';
 import type { SnackbarHandle, SnackbarHost, SnackbarOptions } from '../../ui/snackbar/SnackbarHost';
+import { OFFLINE_TEXT, offlineNoticeContent } from '../../ui/snackbar/offlineNotice';
 import { SnackbarText } from '../../ui/snackbar/SnackbarText';
-import { MIRROR_FAILURE_TEXT, OFFLINE_TEXT, TAP_TO_RETRY } from './splashTexts';
-
-/**
- * The offline snack bar's Wi-Fi padlock. The icon font's code (with expo-font's loader) is
- * required when the snack bar is first drawn, not with the splash screen's first frame.
- */
-function WifiLockIcon() {
-  type Icons = typeof import('../../ui/materialCommunityIcons');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- required on first use, see above
-  const MaterialCommunityIcons = (require('../../ui/materialCommunityIcons') as Icons).default;
-  return <MaterialCommunityIcons name="wifi-lock" size={24} color="#FFFFFF" />;
-}
+import { MIRROR_FAILURE_TEXT, TAP_TO_RETRY } from './splashTexts';
 
 /** Long enough to stay until the user acts: both snack bars wait for a tap. */
 export const SPLASH_SNACKBAR_DURATION_MS = 2 * 60 * 60 * 1000;
@@ -54,12 +44,7 @@ export function createSplashSnackbars(host: SnackbarHost): ScreenSnackbars {
         {
           testID: 'offline-snackbar',
           label: retryLabel(OFFLINE_TEXT),
-          content: [
-            <SnackbarText key="text" style={styles.offlineText}>
-              {OFFLINE_TEXT}
-            </SnackbarText>,
-            <WifiLockIcon key="icon" />,
-          ],
+          content: offlineNoticeContent(),
         },
         retry,
       ),
@@ -85,6 +70,5 @@ export function createSplashSnackbars(host: SnackbarHost): ScreenSnackbars {
 }
 
 const styles = StyleSheet.create({
-  offlineText: { fontFamily: FONT_FAMILY.vazir },
   mirrorText: { fontFamily: FONT_FAMILY.vazir, fontSize: 13 },
 });
