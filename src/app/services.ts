@@ -70,7 +70,8 @@ export function registerFacility<T extends object>(
 /**
  * A facility built at its first operation, by the same rule as `registerFacility`: its library
  * is loaded when the app first uses it (the update download, the notification channel set up by
- * the start step), not before the splash screen's first frame.
+ * the start step, a permission request, the share sheet), not before the splash screen's first
+ * frame.
  */
 export function registerOnFirstUse<T extends object>(
   name: string,
@@ -139,11 +140,11 @@ export function createServices(
     log,
     keyValueStore,
     uriLauncher: registerFacility('URI launcher', factories.uriLauncher, ['canOpen', 'open'], log),
-    shareSheet: registerFacility('Share sheet', factories.shareSheet, ['share'], log),
+    shareSheet: registerOnFirstUse('Share sheet', factories.shareSheet, ['share'], log),
     appExit: registerFacility('App exit', factories.appExit, ['exit', 'flushCookies'], log),
     appState,
     webView: factories.webView,
-    permissions: registerFacility(
+    permissions: registerOnFirstUse(
       'Runtime permissions',
       factories.permissions,
       ['request', 'status'],
