@@ -1,11 +1,14 @@
 // `npm run --silent push -- …`: sends one push message to the demo server's relay.
 import http from 'node:http';
 
-import { DEMO_PORT } from '../../src/core/settings/settings';
+import { DOCUMENT_PUSH_KEY } from '../../src/core/config/documentPush';
+import { DEMO_PORT, type Environment } from '../../src/core/settings/settings';
+import { readDocumentFile } from './documentFile';
 
 export const DEFAULT_RELAY_URL = `http://127.0.0.1:${DEMO_PORT}`;
 
 export const USAGE = `Usage: npm run --silent push -- [--title T] [--body B] [--data-only] [--data KEY=VALUE]… [--id ID] [--url URL]
+       npm run --silent push -- --document FILE [--id ID] [--url URL]
 
 Sends one push message to the demo server, which hands it to every open web preview.
   --title, --body   the message's title and body (either may be left out)
@@ -13,6 +16,11 @@ Sends one push message to the demo server, which hands it to every open web prev
   --data KEY=VALUE  a further data member (repeatable)
   --id ID           the message id (the relay makes one otherwise)
   --url URL         the demo server (default ${DEFAULT_RELAY_URL})
+  --document FILE   send a configuration body (as a mirror serves it) under the data key
+                    "${DOCUMENT_PUSH_KEY}", data only: the previews judge it as the splash screen
+                    judges a mirror's answer and never show it. Refused before sending when it
+                    is over the push service's data limit or "config verify" (with the
+                    KORVANE_* settings of the environment) refuses it.
 Exit status: 0 sent, 1 the server refused it or could not be reached, 2 bad usage.`;
 
 export interface PushRequest {
@@ -25,11 +33,23 @@ export interface PushRequest {
 }
 
 export type ParsedArguments =
-  | { readonly kind: 'send'; readonly request: PushRequest }
+  | {
+      readonly kind: 'send';
+      readonly request: PushRequest;
+      /** The data is this file's body alone, once it is checked. */
+      readonly documentPath?: string;
+    }
   | { readonly kind: 'help' }
   | { readonly kind: 'usage'; readonly error: string };
 
-const VALUE_OPTIONS = new Set(['--title', '--body', '--data', '--id', '--url']);
+export const VALUE_OPTIONS: ReadonlySet<string> = new Set([
+  '--title',
+  '--body',
+  '--data',
+  '--id',
+  '--url',
+  '--document',
+]);
 
 export function parseArguments(argv: readonly string[]): ParsedArguments {
   let title: string | undefined;
@@ -37,6 +57,7 @@ export function parseArguments(argv: readonly string[]): ParsedArguments {
   let id: string | undefined;
   let url = DEFAULT_RELAY_URL;
   let dataOnly = false;
+  let documentPath: string | undefined;
   const data: Record<string, string> = {};
   for (let i = 0; i < argv.length; i++) {
     const option = argv[i] as string;
@@ -61,6 +82,9 @@ export function parseArguments(argv: readonly string[]): ParsedArguments {
       case '--url':
         url = value.replace(/\/+$/, '');
         break;
+      case '--document':
+        documentPath = value;
+        break;
       case '--data': {
         const equals = value.indexOf('=');
         if (equals <= 0) return { kind: 'usage', error: `--data needs KEY=VALUE, not ${value}` };
@@ -73,6 +97,25 @@ export function parseArguments(argv: readonly string[]): ParsedArguments {
     new URL(url);
   } catch {
     return { kind: 'usage', error: `--url is not an address: ${url}` };
+  }
+  if (
+    documentPath !== undefined &&
+    (title !== undefined || body !== undefined || dataOnly || Object.keys(data).length > 0)
+  ) {
+    return {
+      kind: 'usage',
+      error: '--document sends the document alone: no --title, --body, --data or --data-only',
+    };
+  }
+  if (documentPath !== undefined) {
+    return {
+      kind: 'send',
+      documentPath,
+      request: {
+        url: `${url}/push`,
+        body: { ...(id === undefined ? {} : { messageId: id }), data },
+      },
+    };
   }
   const texts = {
     ...(title === undefined ? {} : { title }),
@@ -129,15 +172,25 @@ export interface Result {
   readonly stderr: string;
 }
 
-export async function run(argv: readonly string[], send = post): Promise<Result> {
+export async function run(
+  argv: readonly string[],
+  send = post,
+  env: Environment = process.env,
+): Promise<Result> {
   const parsed = parseArguments(argv);
   if (parsed.kind === 'help') return { code: 0, stdout: `${USAGE}\n`, stderr: '' };
   if (parsed.kind === 'usage') {
     return { code: 2, stdout: '', stderr: `push: ${parsed.error}\n${USAGE}\n` };
   }
+  let { body } = parsed.request;
+  if (parsed.documentPath !== undefined) {
+    const document = await readDocumentFile(parsed.documentPath, env);
+    if (!document.ok) return { code: 1, stdout: '', stderr: `push: ${document.problem}\n` };
+    body = { ...body, data: { ...document.data } };
+  }
   let answer: Answer;
   try {
-    answer = await send(parsed.request.url, parsed.request.body);
+    answer = await send(parsed.request.url, body);
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     return {

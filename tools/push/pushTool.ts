@@ -1,11 +1,15 @@
 // `npm run push`: the push service sender when a service-account option is given, else the web
 // preview's relay (./pushCommand), which stays as it was.
+import type { Environment } from '../../src/core/settings/settings';
 import type { CliResult } from '../cliResult';
-import { run as runRelay, USAGE as RELAY_USAGE } from './pushCommand';
+import {
+  run as runRelay,
+  USAGE as RELAY_USAGE,
+  VALUE_OPTIONS as RELAY_VALUE_OPTIONS,
+} from './pushCommand';
 import { runService, SERVICE_FLAGS, SERVICE_USAGE, SERVICE_VALUE_OPTIONS } from './serviceCommand';
 import type { TestEndpoints } from './serviceSender';
 
-const RELAY_VALUE_OPTIONS = new Set(['--title', '--body', '--data', '--id', '--url']);
 const SERVICE_ONLY = new Set(['--service-account', '--project', ...SERVICE_FLAGS]);
 
 export const USAGE = `${SERVICE_USAGE}\n\nWithout --service-account (the web preview):\n${RELAY_USAGE}`;
@@ -25,13 +29,17 @@ export function modeOf(argv: readonly string[]): Mode {
 }
 
 /** `endpoints` is for tests only; the command line never sets it. */
-export function runPush(argv: readonly string[], endpoints?: TestEndpoints): Promise<CliResult> {
+export function runPush(
+  argv: readonly string[],
+  endpoints?: TestEndpoints,
+  env: Environment = process.env,
+): Promise<CliResult> {
   switch (modeOf(argv)) {
     case 'help':
       return Promise.resolve({ code: 0, stdout: `${USAGE}\n`, stderr: '' });
     case 'service':
-      return runService(argv, endpoints);
+      return runService(argv, endpoints, env);
     case 'relay':
-      return runRelay(argv);
+      return runRelay(argv, undefined, env);
   }
 }

@@ -13,6 +13,8 @@ import {
   type FakePushService,
   type Reply,
 } from '../../../test-support/fakePushService';
+import { encodeConfigBody } from '../../../src/core/config/configEncoder';
+import { DEFAULT_SETTINGS } from '../../../src/core/settings/settings';
 import { modeOf, runPush } from '../pushTool';
 import { TOKEN_URL } from '../serviceSender';
 
@@ -201,6 +203,48 @@ describe('push service sender: what reaches the service', () => {
     expect(fake.tokenRequests).toHaveLength(0);
     expect(fake.sendRequests).toHaveLength(0);
     expectNoSecret(outcome);
+  });
+});
+
+describe('push service sender: a configuration document', () => {
+  it('reaches the service alone under its data key, data only, high priority', async () => {
+    const body = encodeConfigBody(
+      JSON.stringify({
+        url: 'https://site.example/',
+        instagram: '',
+        telegram: '',
+        share: 'https://site.example/app.apk',
+        version_code: '4',
+        update_url: 'com.korvane.app',
+      }),
+      { key: DEFAULT_SETTINGS.configKey, iv: DEFAULT_SETTINGS.configIv },
+    );
+    writeFileSync(file('document.body'), body);
+    const outcome = await runTool([
+      '--service-account',
+      file('account.json'),
+      '--document',
+      file('document.body'),
+    ]);
+    expect(outcome).toMatchObject({ code: 0, stderr: '' });
+    expect(outcome.stdout).toMatch(/\(a configuration document, data only, high priority\)\n$/);
+    expect(JSON.parse(fake.sendRequests[0]?.body ?? '')).toEqual({
+      message: { topic: 'android_all', data: { korvane_document: body }, android },
+    });
+  });
+
+  it('sends nothing and asks for no token for a body config verify refuses', async () => {
+    writeFileSync(file('garbage.body'), 'not a configuration body, not even close to one');
+    const outcome = await runTool([
+      '--service-account',
+      file('account.json'),
+      '--document',
+      file('garbage.body'),
+    ]);
+    expect(outcome.code).toBe(1);
+    expect(outcome.stderr).toMatch(/refused by config verify/);
+    expect(fake.tokenRequests).toHaveLength(0);
+    expect(fake.sendRequests).toHaveLength(0);
   });
 });
 
