@@ -81,6 +81,12 @@ export const DEFAULT_SETTINGS: Settings = {
   },
 };
 
+/**
+ * The public key of the demo's signing key (tools/demo-server/demoSigning.ts), which is no
+ * secret: a signed web preview is built with it, and no release build may be.
+ */
+export const DEMO_CONFIG_PUBLIC_KEY = 'PYbNJQXAAKR46vryTikB4wEtA1M3EGDnWY5JXy8pm2c';
+
 export type Environment = Readonly<Record<string, string | undefined>>;
 
 export type SettingsResult =
@@ -401,6 +407,13 @@ export function releaseBuildProblems(env: Environment, files: readonly BuildFile
     } else if (DEMO_VALUES[name] !== undefined && value.trim() === DEMO_VALUES[name]) {
       problems.push(`${name} is the demo's value; a release build needs the operators' own.`);
     }
+  }
+
+  // Optional, but never the demo's: anyone can sign with the demo's key.
+  if (given(SETTING_NAMES.configPublicKey)?.trim() === DEMO_CONFIG_PUBLIC_KEY) {
+    problems.push(
+      `${SETTING_NAMES.configPublicKey} is the demo's value; a release build needs the operators' own.`,
+    );
   }
 
   const mirrors = given(SETTING_NAMES.mirrorUrls);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import {
   buildSettingsProblems,
   DEFAULT_SETTINGS,
+  DEMO_CONFIG_PUBLIC_KEY,
   firebaseFileProjectId,
   isDemoFirebaseFile,
   FIREBASE_FILE_SETTINGS,
@@ -151,6 +152,11 @@ describe('releaseBuildProblems', () => {
       'the demo project',
       { KORVANE_FIREBASE_PROJECT_ID: DEFAULT_SETTINGS.push.projectId },
       /^KORVANE_FIREBASE_PROJECT_ID is the demo's value/,
+    ],
+    [
+      "the demo's public key, which anyone can sign for",
+      { KORVANE_CONFIG_PUBLIC_KEY: DEMO_CONFIG_PUBLIC_KEY },
+      /^KORVANE_CONFIG_PUBLIC_KEY is the demo's value/,
     ],
     ['a demo switch that is not 1', { KORVANE_DEMO: 'true' }, /^KORVANE_DEMO must be 1/],
   ])('refuses %s with exactly one line naming it', (_case, change, line) => {
