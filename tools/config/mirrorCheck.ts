@@ -255,14 +255,14 @@ async function fetchOne(url: string, options: MirrorCheckOptions): Promise<Fetch
 /** Fetches every mirror at once (the app tries them one by one; the answers are the same). */
 export async function checkMirrors(options: MirrorCheckOptions): Promise<MirrorCheckResult> {
   // A phone at its first start: it remembers no serial yet.
-  const accept = createDocumentAcceptance({
+  const acceptance = createDocumentAcceptance({
     decoder: createConfigDecoder(options.secrets),
     publicKey: options.publicKey,
     audience: options.audience ?? '',
   });
   const phone = async (body: string): Promise<PhoneVerdict> => {
-    const acceptance = await accept(body);
-    return acceptance.accepted ? acceptance : { accepted: false, reason: acceptance.reason };
+    const read = await acceptance.accept(body);
+    return read.ok ? { accepted: true } : { accepted: false, reason: read.reason };
   };
   const fetchAll = async (urls: readonly string[]) => {
     const fetched = await Promise.all(urls.map((url) => fetchOne(url, options)));

@@ -1,7 +1,5 @@
 // The Instagram and Telegram buttons: the configured link as a deep link to the app, and the
 // link itself in the web view when the app is not there.
-import type { RemoteConfig } from '../config/remoteConfig';
-import { configText } from '../config/remoteConfig';
 import type { DebugLog } from '../debugLog';
 import { isWebAddress } from '../navigation/address';
 import type { LaunchPlan } from '../navigation/decideNavigation';
@@ -14,11 +12,7 @@ import {
 import type { NavigationPolicy } from '../navigation/navigationPolicy';
 
 /** The button is laid out only when the configured value is a non-empty text. */
-export function hasLinkButton(
-  jsonData: RemoteConfig | undefined,
-  key: 'instagram' | 'telegram',
-): boolean {
-  const value = jsonData === undefined ? undefined : configText(jsonData, key);
+export function hasLinkButton(value: string | undefined): boolean {
   return value !== undefined && value !== '';
 }
 
@@ -40,13 +34,12 @@ export function telegramButtonPlan(value: string): LaunchPlan {
 }
 
 async function openConfigured(
-  jsonData: RemoteConfig | undefined,
   key: 'instagram' | 'telegram',
+  value: string | undefined,
   plan: (value: string) => LaunchPlan,
   policy: NavigationPolicy,
   log: DebugLog,
 ): Promise<void> {
-  const value = jsonData === undefined ? undefined : configText(jsonData, key);
   if (value === undefined || value === '') return;
   const steps = plan(value);
   if (steps.launch.length === 0 && steps.load === undefined) {
@@ -56,18 +49,20 @@ async function openConfigured(
   await policy.carryOut(steps);
 }
 
+/** `instagram`: the configured "instagram" value. */
 export function _openInstagramProfile(
-  jsonData: RemoteConfig | undefined,
+  instagram: string | undefined,
   policy: NavigationPolicy,
   log: DebugLog,
 ): Promise<void> {
-  return openConfigured(jsonData, 'instagram', instagramButtonPlan, policy, log);
+  return openConfigured('instagram', instagram, instagramButtonPlan, policy, log);
 }
 
+/** `telegram`: the configured "telegram" value. */
 export function _openTelegramChannel(
-  jsonData: RemoteConfig | undefined,
+  telegram: string | undefined,
   policy: NavigationPolicy,
   log: DebugLog,
 ): Promise<void> {
-  return openConfigured(jsonData, 'telegram', telegramButtonPlan, policy, log);
+  return openConfigured('telegram', telegram, telegramButtonPlan, policy, log);
 }

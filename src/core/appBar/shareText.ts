@@ -1,8 +1,6 @@
 // The share message, character for character: two Persian lines around the configured download
 // link, each break a carriage return and line feed followed by one space.
 import type { ShareSheet } from '../../platform/shareSheet/port';
-import type { RemoteConfig } from '../config/remoteConfig';
-import { configText } from '../config/remoteConfig';
 import type { DebugLog } from '../debugLog';
 
 export const SHARE_TEXT_BEFORE = 'سلام. لینک دانلود اپلیکیشن کوروان: \r\n ';
@@ -15,13 +13,12 @@ export function shareText(link: string): string {
   return SHARE_TEXT_BEFORE + link + SHARE_TEXT_AFTER;
 }
 
-/** The share button: without a "share" link in the configuration no sheet opens. */
+/** The share button, `link` being the configured "share" value: without one no sheet opens. */
 export async function _shareAppLink(
-  jsonData: RemoteConfig | undefined,
+  link: string | undefined,
   shareSheet: ShareSheet,
   log: DebugLog,
 ): Promise<void> {
-  const link = jsonData === undefined ? undefined : configText(jsonData, 'share');
   if (link === undefined || link === '') {
     log('share is empty: no share sheet');
     return;

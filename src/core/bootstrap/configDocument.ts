@@ -16,22 +16,26 @@ import {
 import { siteAddressProblem } from '../navigation/address';
 import { shownText } from '../text/shownText';
 
+/** A body read once: what the splash screen keeps, preloads the home screen with and hands on. */
+export interface AcceptedDocument {
+  /** The decoded text, exactly as the decoder gave it: the route argument carries it. */
+  readonly text: string;
+  readonly config: RemoteConfig;
+  readonly versionCode: number;
+  /** Its serial, in a build that checks signatures (./documentAcceptance): kept once taken. */
+  readonly serial?: number;
+}
+
 export type ConfigDocumentResult =
-  | {
-      readonly ok: true;
-      /** The decoded text, exactly as the decoder gave it: the route argument carries it. */
-      readonly text: string;
-      readonly config: RemoteConfig;
-      readonly versionCode: number;
-    }
+  | { readonly ok: true; readonly document: AcceptedDocument }
   | {
       readonly ok: false;
-      /** 'signature': the body decodes as far as its signature, which is missing or wrong. */
+      /** 'signature': missing or wrong; 'document': anything else (the reason says what). */
       readonly refused: 'signature' | 'document';
       readonly reason: string;
     };
 
-function refuse(reason: string): ConfigDocumentResult {
+export function refuseDocument(reason: string): ConfigDocumentResult {
   return { ok: false, refused: 'document', reason };
 }
 
@@ -46,29 +50,29 @@ export function readConfigDocument(
       const { failure } = signature;
       // A body that does not even reach its signature is reported as the decoder sees it.
       return failure.kind === 'malformed'
-        ? refuse(describeDecodeFailure(failure.failure))
+        ? refuseDocument(describeDecodeFailure(failure.failure))
         : { ok: false, refused: 'signature', reason: describeSignatureFailure(failure) };
     }
   }
   const decoded = decoder._decodeUrlResponseData(body);
-  if (!decoded.ok) return refuse(describeDecodeFailure(decoded.failure));
+  if (!decoded.ok) return refuseDocument(describeDecodeFailure(decoded.failure));
   const parsed = parseRemoteConfig(decoded.text);
-  if (!parsed.ok) return refuse(describeConfigParseFailure(parsed.failure));
+  if (!parsed.ok) return refuseDocument(describeConfigParseFailure(parsed.failure));
   const versionText = configText(parsed.config, 'version_code');
   if (versionText === undefined) {
-    return refuse('"version_code" is missing or not a JSON string');
+    return refuseDocument('"version_code" is missing or not a JSON string');
   }
   const versionCode = parseVersionCode(versionText);
   if (versionCode === undefined) {
-    return refuse(`"version_code" ${JSON.stringify(versionText)} is not a whole number`);
+    return refuseDocument(`"version_code" ${JSON.stringify(versionText)} is not a whole number`);
   }
   // The home screen can do nothing with a document whose site it cannot show: such a mirror
   // counts as failed, so the next one is asked instead of every user landing on an error.
   const url = configText(parsed.config, 'url');
-  if (url === undefined) return refuse('"url" is missing or not a JSON string');
+  if (url === undefined) return refuseDocument('"url" is missing or not a JSON string');
   const urlProblem = siteAddressProblem(url);
   if (urlProblem !== undefined) {
-    return refuse(`"url" ${shownText(url)} is not a web address to show: ${urlProblem}`);
+    return refuseDocument(`"url" ${shownText(url)} is not a web address to show: ${urlProblem}`);
   }
-  return { ok: true, text: decoded.text, config: parsed.config, versionCode };
+  return { ok: true, document: { text: decoded.text, config: parsed.config, versionCode } };
 }

@@ -4,30 +4,13 @@
 // document this installation has accepted.
 import type { ConfigDecoder } from '../config/configDecoder';
 import { freshnessProblem, readFreshness } from '../config/freshness';
-import type { RemoteConfig } from '../config/remoteConfig';
-import { readConfigDocument } from './configDocument';
+import {
+  type AcceptedDocument,
+  type ConfigDocumentResult,
+  readConfigDocument,
+  refuseDocument,
+} from './configDocument';
 import type { SerialMemory } from './serialMemory';
-
-export interface AcceptedDocument {
-  /** The decoded text, exactly as the decoder gave it: the route argument carries it. */
-  readonly text: string;
-  readonly config: RemoteConfig;
-  readonly versionCode: number;
-}
-
-export type Acceptance =
-  | {
-      readonly accepted: true;
-      readonly document: AcceptedDocument;
-      /** Call once the document is taken: remembers its serial (signed builds only). */
-      readonly keep: () => Promise<void>;
-    }
-  | {
-      readonly accepted: false;
-      /** 'signature': missing or wrong; 'document': anything else (the reason says what). */
-      readonly refused: 'signature' | 'document';
-      readonly reason: string;
-    };
 
 export interface DocumentAcceptanceDeps {
   readonly decoder: ConfigDecoder;
@@ -39,33 +22,29 @@ export interface DocumentAcceptanceDeps {
   readonly memory?: SerialMemory;
 }
 
-const nothingToKeep = async (): Promise<void> => {};
+export interface DocumentAcceptance {
+  /** Reads the body once; an accepted document carries everything the screens need. */
+  accept(body: string): Promise<ConfigDocumentResult>;
+  /** Called once the document is taken: remembers its serial (signed builds only). */
+  keep(document: AcceptedDocument): Promise<void>;
+}
 
-export function createDocumentAcceptance(
-  deps: DocumentAcceptanceDeps,
-): (body: string) => Promise<Acceptance> {
+export function createDocumentAcceptance(deps: DocumentAcceptanceDeps): DocumentAcceptance {
   const { decoder, publicKey, audience, memory } = deps;
-  return async (body) => {
-    const read = readConfigDocument(decoder, body, publicKey);
-    if (!read.ok) return { accepted: false, refused: read.refused, reason: read.reason };
-    const document: AcceptedDocument = {
-      text: read.text,
-      config: read.config,
-      versionCode: read.versionCode,
-    };
-    // An unsigned build cannot tell a fresh document from a forged one: serials mean nothing.
-    if (publicKey === undefined) return { accepted: true, document, keep: nothingToKeep };
-    const freshness = readFreshness(read.config);
-    const highestSerial = freshness.ok ? await memory?.highest() : undefined;
-    const problem = freshnessProblem(freshness, { audience, highestSerial });
-    if (problem !== undefined) return { accepted: false, refused: 'document', reason: problem };
-    const { serial } = freshness as { readonly serial: number };
-    return {
-      accepted: true,
-      document,
-      keep: async () => {
-        await memory?.remember(serial);
-      },
-    };
+  return {
+    async accept(body) {
+      const read = readConfigDocument(decoder, body, publicKey);
+      // An unsigned build cannot tell a fresh document from a forged one: serials mean nothing.
+      if (!read.ok || publicKey === undefined) return read;
+      const freshness = readFreshness(read.document.config);
+      const highestSerial = freshness.ok ? await memory?.highest() : undefined;
+      const problem = freshnessProblem(freshness, { audience, highestSerial });
+      if (problem !== undefined) return refuseDocument(problem);
+      const { serial } = freshness as { readonly serial: number };
+      return { ok: true, document: { ...read.document, serial } };
+    },
+    async keep(document) {
+      if (document.serial !== undefined) await memory?.remember(document.serial);
+    },
   };
 }

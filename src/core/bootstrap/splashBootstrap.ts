@@ -9,7 +9,7 @@ import type { RemoteConfig } from '../config/remoteConfig';
 import { type RouteArgument, toRouteArgument } from '../config/routeArgument';
 import type { DebugLog } from '../debugLog';
 import { APP_BUILD_NUMBER, seesUpdateOffer } from '../update/buildNumber';
-import { readConfigDocument } from './configDocument';
+import type { AcceptedDocument } from './configDocument';
 import { createDocumentAcceptance } from './documentAcceptance';
 import { createMirrorMemory } from './mirrorMemory';
 import { raceMirrors } from './mirrorRace';
@@ -103,8 +103,8 @@ export interface SplashBootstrap {
   onConnectivity(online: boolean): void;
   /** One attempt to fetch the document; resolves when the attempt has ended. */
   checkNetworkConnection(): Promise<void>;
-  /** Opens the next screen for an accepted body. */
-  navigationToHome(body: string): void;
+  /** Opens the next screen for the accepted document. */
+  navigationToHome(document: AcceptedDocument): void;
   /** The screen has ended: nothing happens any more, and the pending pause is dropped. */
   end(): void;
 }
@@ -119,7 +119,7 @@ export interface SplashBootstrap {
 type Phase = 'searching' | 'accepted' | 'navigated' | 'ended';
 
 type Verdict =
-  | { readonly accepted: true; readonly body: string; readonly keep: () => Promise<void> }
+  | { readonly accepted: true; readonly body: string; readonly document: AcceptedDocument }
   | { readonly accepted: false; readonly line?: string };
 
 function errorText(error: unknown): string {
@@ -147,8 +147,7 @@ function routeFor(versionCode: number): SplashRoute {
 export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstrap {
   const { mirrorUrls, http, decoder, clock, log, ui, navigate } = deps;
   const publicKey = publicKeyBytes(deps.configPublicKey);
-  const read = (body: string) => readConfigDocument(decoder, body, publicKey);
-  const accept = createDocumentAcceptance({
+  const acceptance = createDocumentAcceptance({
     decoder,
     publicKey,
     audience: deps.configAudience ?? '',
@@ -181,10 +180,10 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
           const line = LOG.invalid(`the body is not valid ${result.body.charset} text`);
           return { accepted: false, line };
         }
-        const document = await accept(result.body.text);
-        return document.accepted
-          ? { accepted: true, body: result.body.text, keep: document.keep }
-          : { accepted: false, line: refusalLine(document) };
+        const read = await acceptance.accept(result.body.text);
+        return read.ok
+          ? { accepted: true, body: result.body.text, document: read.document }
+          : { accepted: false, line: refusalLine(read) };
       }
       case 'socket':
         return { accepted: false, line: LOG.socket };
@@ -250,18 +249,18 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
     if (outcome.kind === 'stopped') return;
     if (outcome.kind === 'accepted') {
       const { url } = outcome;
-      const { body, keep } = outcome.value;
+      const { body, document } = outcome.value;
       phase = 'accepted';
       // Only the document that is taken raises the remembered serial.
-      void keep();
+      void acceptance.keep(document);
       void mirrorMemory?.remember(url);
       update({ selectedMirrorUrl: url, configBody: body });
       log(LOG.ok);
       pause = clock.setTimeout(() => {
         pause = undefined;
-        navigationToHome(body);
+        navigationToHome(document);
       }, NAVIGATION_DELAY_MS);
-      preloadHome(body);
+      preloadHome(document);
       return;
     }
     ui.showMirrorFailureSnackbar(retry);
@@ -269,24 +268,14 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
   }
 
   /** The home screen may load the site during the pause; the update offer is not preloaded. */
-  function preloadHome(body: string): void {
-    if (deps.preload === undefined) return;
-    const document = read(body);
-    if (document.ok && routeFor(document.versionCode) === '/home') {
+  function preloadHome(document: AcceptedDocument): void {
+    if (deps.preload !== undefined && routeFor(document.versionCode) === '/home') {
       deps.preload('/home', toRouteArgument(document.text));
     }
   }
 
-  function navigationToHome(body: string): void {
+  function navigationToHome(document: AcceptedDocument): void {
     if (phase === 'navigated' || phase === 'ended') return;
-    const document = read(body);
-    if (!document.ok) {
-      // Only a body that skipped the check on arrival gets here; it ends like a failed attempt.
-      phase = 'searching';
-      log(refusalLine(document));
-      ui.showMirrorFailureSnackbar(retry);
-      return;
-    }
     phase = 'navigated';
     update({ jsonData: document.config });
     navigate(routeFor(document.versionCode), toRouteArgument(document.text));

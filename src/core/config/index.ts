@@ -37,8 +37,8 @@ export {
 export {
   type RouteArgument,
   type RouteArgumentFailure,
-  type RouteArgumentResult,
+  type RouteDocument,
   compactJsonText,
-  readRouteArgument,
+  readRouteDocument,
   toRouteArgument,
 } from './routeArgument';

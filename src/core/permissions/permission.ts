@@ -1,5 +1,3 @@
-import type { RemoteConfig } from '../config/remoteConfig';
-import { configText } from '../config/remoteConfig';
 import { parseAddress, sameOrigin } from '../navigation/address';
 
 export interface PermissionAnswer {
@@ -13,9 +11,8 @@ export interface PermissionAnswer {
  * the only origin granted the camera, the microphone and the location. Undefined without a
  * usable "url", which denies every request.
  */
-export function _mediaCaptureOrigin(jsonData: RemoteConfig | undefined): string | undefined {
-  const site = jsonData === undefined ? undefined : configText(jsonData, 'url');
-  const address = site === undefined ? undefined : parseAddress(site);
+export function _mediaCaptureOrigin(siteUrl: string | undefined): string | undefined {
+  const address = siteUrl === undefined ? undefined : parseAddress(siteUrl);
   if (address === undefined || address.host === '') return undefined;
   return `${address.scheme}://${address.host}${address.port === '' ? '' : `:${address.port}`}`;
 }
@@ -41,7 +38,7 @@ export function _nativeCaptureAnswer(
 export function _answerPermissionRequest(
   origin: string,
   resources: readonly string[],
-  jsonData: RemoteConfig | undefined,
+  siteUrl: string | undefined,
 ): PermissionAnswer {
-  return { decision: _nativeCaptureAnswer(origin, _mediaCaptureOrigin(jsonData)), resources };
+  return { decision: _nativeCaptureAnswer(origin, _mediaCaptureOrigin(siteUrl)), resources };
 }

@@ -1,14 +1,8 @@
 import type { Clock, TimerHandle } from '../../platform/clock/port';
 import type { DownloadRequest, Downloads } from '../../platform/downloads/port';
 import type { RuntimePermissions } from '../../platform/permissions/port';
-import { describeConfigParseFailure, configText, type RemoteConfig } from '../config/remoteConfig';
-import {
-  compactJsonText,
-  readRouteArgument,
-  toRouteArgument,
-  type RouteArgument,
-  type RouteArgumentFailure,
-} from '../config/routeArgument';
+import { describeConfigParseFailure, type RemoteConfig } from '../config/remoteConfig';
+import type { RouteArgument, RouteArgumentFailure, RouteDocument } from '../config/routeArgument';
 import type { DebugLog } from '../debugLog';
 import { permissionOutcome } from './permissionOutcome';
 import { progressText } from './progressText';
@@ -53,8 +47,8 @@ export interface DownloadUpdateDeps {
   /** Numbers in [0, 1), like Math.random: an ordinary source is enough for a file name. */
   readonly random: () => number;
   readonly log: DebugLog;
-  /** The argument of the route that shows the screen, read when the download step starts. */
-  readonly routeArgument: () => unknown;
+  /** The document of the route that shows the screen, read when the download step starts. */
+  readonly routeDocument: () => RouteDocument;
   /** Replaces the screen with the home screen. */
   readonly leaveToHome: (argument: RouteArgument) => void;
 }
@@ -121,15 +115,15 @@ export class DownloadUpdateController {
     this.stepRan = true;
     const { log, permissions } = this.deps;
 
-    const argument = readRouteArgument(this.deps.routeArgument());
-    if (!argument.ok) {
+    const document = this.deps.routeDocument();
+    if (document.failure !== undefined) {
       log(
-        `downloadUpdate: no configuration, so no download: ${describeArgumentFailure(argument.failure)}`,
+        `downloadUpdate: no configuration, so no download: ${describeArgumentFailure(document.failure)}`,
       );
       this.update({ phase: 'unavailable' });
       return;
     }
-    this.update({ jsonData: argument.config, phase: 'asking' });
+    this.update({ jsonData: document.jsonData, phase: 'asking' });
 
     // The first answer is not looked at; the status query after it decides.
     await this.ask();
@@ -146,7 +140,7 @@ export class DownloadUpdateController {
 
     switch (permissionOutcome(status)) {
       case 'download':
-        await this.startDownload(argument.config);
+        await this.startDownload(document.updateUrl);
         return;
       case 'askAgain':
         // Whatever the second answer is, this visit downloads nothing.
@@ -155,7 +149,7 @@ export class DownloadUpdateController {
         return;
       case 'leave':
         this.update({ phase: 'left' });
-        this.deps.leaveToHome(toRouteArgument(compactJsonText(argument.text)));
+        this.deps.leaveToHome(document.handOn);
         return;
     }
   }
@@ -168,10 +162,9 @@ export class DownloadUpdateController {
     }
   }
 
-  private async startDownload(config: RemoteConfig): Promise<void> {
+  private async startDownload(url: string | undefined): Promise<void> {
     const { downloads, log } = this.deps;
     const n = drawUpdateFileNumber(this.deps.random);
-    const url = configText(config, 'update_url');
     if (!isDownloadAddress(url)) {
       log(
         `downloadUpdate: update_url is not an https address, so no download: ${JSON.stringify(url ?? null)}: ${updateAddressProblem(url)}`,

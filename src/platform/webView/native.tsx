@@ -32,6 +32,8 @@ import { nativeWebViewProps } from './nativeOptions';
 import { SITE_VIEW_TEST_ID, type SiteWebViewHandle, type SiteWebViewProps } from './port';
 import { INITIAL_TOP_STATE, pageChanged, pageFailed, topReported, type TopState } from './topState';
 
+const SETTING_PROPS = nativeWebViewProps(Platform.OS === 'ios' ? 'ios' : 'android');
+
 type NativeView = ComponentRef<typeof RNCWebView>;
 type NativeViewProps = ComponentProps<typeof RNCWebView>;
 type NativeConfigComponent = NonNullable<NonNullable<WebViewProps['nativeConfig']>['component']>;
@@ -79,7 +81,6 @@ const CapturedNativeView = forwardRef<NativeView, CapturedProps>(function Captur
 export function NativeSiteWebView(props: SiteWebViewProps) {
   const {
     initialUrl,
-    settings,
     pullToRefresh,
     mediaCaptureOrigin,
     shown = true,
@@ -128,10 +129,6 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
     webView.current?.injectJavaScript(topEpochScript(topState.current.epoch));
   };
   const [source] = useState(() => ({ uri: initialUrl }));
-  const settingProps = useMemo(
-    () => nativeWebViewProps(settings, Platform.OS === 'ios' ? 'ios' : 'android'),
-    [settings],
-  );
 
   const reportCreation = useEffectEvent((handle: SiteWebViewHandle) => props.onCreated(handle));
   useEffect(() => {
@@ -185,16 +182,16 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
 
   const view = (
     <WebView
-      {...settingProps}
+      {...SETTING_PROPS}
       ref={webView}
       testID={testID}
       source={source}
       nativeConfig={nativeConfig}
-      style={[styles.fill, settingProps.style]}
+      style={styles.fill}
       // Every scheme reaches the decision; the library would otherwise open non-web links itself.
       originWhitelist={['*']}
+      // Every navigation but the initial load is referred to the decision before it happens.
       onShouldStartLoadWithRequest={(request) =>
-        !settings.common.navigationDecisions ||
         props.decideNavigation({ url: request.url, isTopFrame: request.isTopFrame }) === 'allow'
       }
       onNavigationStateChange={track}
@@ -215,7 +212,7 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
         pageChange(pageFailed);
         // The library would cover the page with its own error text; the platform's error page
         // (Android) or the last page (iOS) stays instead, and the app shows nothing.
-        if (Platform.OS !== 'android' || settings.android.platformErrorPage) event.preventDefault();
+        event.preventDefault();
         const { url, code, description } = event.nativeEvent;
         props.onLoadError?.(url, code, description);
       }}

@@ -1,19 +1,100 @@
-// How `WebViewOptions` maps onto react-native-webview. Every setting is either mapped below or
-// listed in DROPPED_SETTINGS with the reason; the types make a setting in neither (or in both)
-// a compile error.
+// The props the site's web view is created with on react-native-webview 13.16, one table by
+// platform; NativeSiteWebView adds the props that carry behaviour (the navigation decision, the
+// error page, the page script, the permission origin, pull-down refresh). A prop named in
+// neither place is the library's default. The settings the web view is meant to have that the
+// library offers no prop for are reviewed in DROPPED_SETTINGS below.
 import type { WebViewProps } from 'react-native-webview';
 
-import type {
-  AndroidWebViewOptions,
-  CommonWebViewOptions,
-  IosWebViewOptions,
-  WebViewOptions,
-} from './port';
+type SettingProps = Partial<WebViewProps>;
 
-type Group = keyof WebViewOptions;
-type DroppedList = { readonly [G in Group]: { readonly [K in keyof WebViewOptions[G]]?: string } };
+const WEB_VIEW_PROPS = {
+  common: {
+    // User agent: the whole string is "random", never the platform's; the suffix stays empty.
+    // The site sees no device, browser or app version in it.
+    userAgent: 'random',
+    applicationNameForUserAgent: '',
+    javaScriptEnabled: true,
+    // Windows: a script may not open one without a tap (see setSupportMultipleWindows).
+    javaScriptCanOpenWindowsAutomatically: false,
+    // Media: the site's videos and sounds may start without a tap (both platforms' defaults ask
+    // for one).
+    mediaPlaybackRequiresUserAction: false,
+    showsVerticalScrollIndicator: true,
+    showsHorizontalScrollIndicator: true,
+    contentMode: 'recommended',
+    incognito: false,
+    cacheEnabled: true,
+    scrollEnabled: true,
+    // File access: a page loaded from a file address reads neither other files nor other
+    // origins, so a downloaded page cannot read the app's files or reach the network as the app.
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+    // Left at the library's defaults, as wanted: an opaque page background, no read-access
+    // directory for file pages.
+  },
+  android: {
+    textZoom: 100,
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+    domStorageEnabled: true,
+    // Wide viewport; the library sets overview mode with it.
+    scalesPageToFit: true,
+    // Mixed content: insecure sub-resources in secure pages are allowed (the library's default
+    // refuses them). The app's cleartext rule still blocks http:// in release builds; only debug
+    // builds, for the demo server, let them through.
+    mixedContentMode: 'always',
+    // File access: file:// addresses load in the view (the library turns it off); content://
+    // stays off, since the library has no prop for it (DROPPED_SETTINGS).
+    allowFileAccess: true,
+    cacheMode: 'LOAD_DEFAULT',
+    forceDarkOn: false,
+    geolocationEnabled: true,
+    saveFormDataDisabled: false,
+    // Cookies: those set by other sites than the page's own (sign-in, payment and media frames)
+    // are accepted, as the library's default does too; said here so that it stays a decision.
+    thirdPartyCookiesEnabled: true,
+    // The app's window is hardware-accelerated, so 'none' draws the view on the GPU; a
+    // 'hardware' layer would add an off-screen buffer that nothing asks for.
+    androidLayerType: 'none',
+    // Windows: one only (the library's default is several). A link with a target or a
+    // window.open() then loads in this view and meets the navigation decision like any other.
+    setSupportMultipleWindows: false,
+    overScrollMode: 'content',
+  },
+  ios: {
+    bounces: true,
+    allowsAirPlayForMediaPlayback: true,
+    allowsBackForwardNavigationGestures: true,
+    allowsLinkPreview: true,
+    // Media: inline and picture in picture, not forced to full screen.
+    allowsInlineMediaPlayback: true,
+    allowsPictureInPictureMediaPlayback: true,
+    fraudulentWebsiteWarningEnabled: true,
+    dataDetectorTypes: 'none',
+    // Cookies: the view's own store, not the app's shared HTTP cookie store.
+    sharedCookiesEnabled: false,
+    automaticallyAdjustsScrollIndicatorInsets: false,
+    accessibilityIgnoresInvertColors: false,
+    decelerationRate: 'normal',
+    pagingEnabled: false,
+    directionalLockEnabled: false,
+    contentInsetAdjustmentBehavior: 'never',
+    limitsNavigationsToAppBoundDomains: false,
+    enableApplePay: false,
+    hideKeyboardAccessoryView: false,
+  },
+} as const satisfies { readonly [G in 'common' | 'android' | 'ios']: SettingProps };
 
-/** The settings react-native-webview 13.16 has no prop for; each is left to the platform. */
+/** The props for one platform; the other platform's group is not passed. */
+export function nativeWebViewProps(platform: 'android' | 'ios'): SettingProps {
+  return { ...WEB_VIEW_PROPS.common, ...WEB_VIEW_PROPS[platform] };
+}
+
+/**
+ * The web view's settings that react-native-webview 13.16 has no prop for, by group, each with
+ * what the platform does instead. Review it when the library is upgraded: a setting that gains a
+ * prop moves into the table above.
+ */
 export const DROPPED_SETTINGS = {
   common: {
     resourceLoadReports: 'no per-resource event; nothing is reported, as the setting asks',
@@ -28,12 +109,12 @@ export const DROPPED_SETTINGS = {
     disableHorizontalScroll:
       'one iOS switch (scrollEnabled) covers both directions; it follows disableVerticalScroll',
     disableContextMenu: 'no switch; the context menu stays, as the setting asks',
-    zoom: 'no prop; both platforms support zoom by default (pinch: android.builtInZoomControls)',
+    zoom: 'no prop; both platforms support zoom by default (pinch: setBuiltInZoomControls)',
   },
   android: {
     clearSessionCache: 'no prop; nothing is cleared, as the setting asks',
     databaseStorage: 'no prop; the Web SQL switch is a no-op on current Android anyway',
-    overviewMode: 'scalesPageToFit sets overview mode and wide viewport together (wideViewport)',
+    overviewMode: 'scalesPageToFit sets overview mode and wide viewport together',
     safeBrowsing: 'no prop; Android turns it on by default',
     contentAccess: 'no prop; the library turns content:// access off',
     blockNetworkImages: 'no prop; network images load, as the setting asks',
@@ -72,121 +153,8 @@ export const DROPPED_SETTINGS = {
     maximumZoomScale: 'no prop; the page viewport decides',
     pageZoom: 'no prop; 1.0 is the default',
     navigationResponseReports: 'no navigation-response event; nothing is reported',
-    disableLongPressMenuOnLinks: 'no prop; the menu stays, as the setting asks (see linkPreview)',
+    disableLongPressMenuOnLinks:
+      'no prop; the menu stays, as the setting asks (see allowsLinkPreview)',
     mediaType: 'no prop; not set, as the setting asks',
   },
-} as const satisfies DroppedList;
-
-type Dropped<G extends Group> = keyof (typeof DROPPED_SETTINGS)[G];
-type Mapping<T, G extends Group> = {
-  readonly [K in Exclude<keyof T, Dropped<G>>]-?: (value: T[K]) => Partial<WebViewProps>;
-};
-
-const common: Mapping<CommonWebViewOptions, 'common'> = {
-  // The adapter wires onShouldStartLoadWithRequest itself; this only says whether to.
-  navigationDecisions: () => ({}),
-  userAgent: (value) => (value === '' ? {} : { userAgent: value }),
-  userAgentSuffix: (value) => ({ applicationNameForUserAgent: value }),
-  javaScript: (value) => ({ javaScriptEnabled: value }),
-  javaScriptCanOpenWindowsAutomatically: (value) => ({
-    javaScriptCanOpenWindowsAutomatically: value,
-  }),
-  mediaPlaybackRequiresUserGesture: (value) => ({ mediaPlaybackRequiresUserAction: value }),
-  verticalScrollBar: (value) => ({ showsVerticalScrollIndicator: value }),
-  horizontalScrollBar: (value) => ({ showsHorizontalScrollIndicator: value }),
-  preferredContentMode: (value) => ({ contentMode: value }),
-  incognito: (value) => ({ incognito: value }),
-  cache: (value) => ({ cacheEnabled: value }),
-  transparentBackground: (value) => (value ? { style: { backgroundColor: 'transparent' } } : {}),
-  disableVerticalScroll: (value) => ({ scrollEnabled: !value }),
-  fileUrlsReadFileUrls: (value) => ({ allowFileAccessFromFileURLs: value }),
-  fileUrlsReadAnyOrigin: (value) => ({ allowUniversalAccessFromFileURLs: value }),
-};
-
-const CACHE_MODES = {
-  default: 'LOAD_DEFAULT',
-  'cache-else-network': 'LOAD_CACHE_ELSE_NETWORK',
-  'no-cache': 'LOAD_NO_CACHE',
-  'cache-only': 'LOAD_CACHE_ONLY',
-} as const;
-
-const MIXED_CONTENT = {
-  'always-allow': 'always',
-  'never-allow': 'never',
-  compatibility: 'compatibility',
-} as const;
-
-const OVER_SCROLL = { always: 'always', 'if-content-scrolls': 'content', never: 'never' } as const;
-
-const android: Mapping<AndroidWebViewOptions, 'android'> = {
-  textZoom: (value) => ({ textZoom: value }),
-  builtInZoomControls: (value) => ({ setBuiltInZoomControls: value }),
-  displayZoomControls: (value) => ({ setDisplayZoomControls: value }),
-  domStorage: (value) => ({ domStorageEnabled: value }),
-  wideViewport: (value) => ({ scalesPageToFit: value }),
-  mixedContent: (value) => ({ mixedContentMode: MIXED_CONTENT[value] }),
-  fileAccess: (value) => ({ allowFileAccess: value }),
-  cacheMode: (value) => ({ cacheMode: CACHE_MODES[value] }),
-  // 'auto' follows the platform, which is what leaving the switch off does.
-  forceDark: (value) => ({ forceDarkOn: value === 'on' }),
-  geolocation: (value) => ({ geolocationEnabled: value }),
-  saveFormData: (value) => ({ saveFormDataDisabled: !value }),
-  crossSiteCookies: (value) => ({ thirdPartyCookiesEnabled: value }),
-  // The app's window is hardware-accelerated, so 'none' draws the view on the GPU; a 'hardware'
-  // layer would add an off-screen buffer, which the setting does not ask for.
-  hardwareAcceleration: (value) => ({ androidLayerType: value ? 'none' : 'software' }),
-  multipleWindows: (value) => ({ setSupportMultipleWindows: value }),
-  overScroll: (value) => ({ overScrollMode: OVER_SCROLL[value] }),
-  // The adapter keeps the platform's error page by preventing the library's own error view.
-  platformErrorPage: () => ({}),
-};
-
-const ios: Mapping<IosWebViewOptions, 'ios'> = {
-  disallowOverScroll: (value) => ({ bounces: !value }),
-  airPlay: (value) => ({ allowsAirPlayForMediaPlayback: value }),
-  backForwardGestures: (value) => ({ allowsBackForwardNavigationGestures: value }),
-  linkPreview: (value) => ({ allowsLinkPreview: value }),
-  inlineMediaPlayback: (value) => ({ allowsInlineMediaPlayback: value }),
-  pictureInPicture: (value) => ({ allowsPictureInPictureMediaPlayback: value }),
-  fraudulentWebsiteWarning: (value) => ({ fraudulentWebsiteWarningEnabled: value }),
-  dataDetectors: (value) => ({ dataDetectorTypes: value.length === 0 ? 'none' : [...value] }),
-  sharedCookies: (value) => ({ sharedCookiesEnabled: value }),
-  automaticScrollIndicatorInsets: (value) => ({ automaticallyAdjustsScrollIndicatorInsets: value }),
-  accessibilityIgnoresInvertColors: (value) => ({ accessibilityIgnoresInvertColors: value }),
-  decelerationRate: (value) => ({ decelerationRate: value }),
-  paging: (value) => ({ pagingEnabled: value }),
-  directionalLock: (value) => ({ directionalLockEnabled: value }),
-  contentInsetAdjustment: (value) => ({ contentInsetAdjustmentBehavior: value }),
-  limitNavigationsToAppBoundDomains: (value) => ({ limitsNavigationsToAppBoundDomains: value }),
-  applePay: (value) => ({ enableApplePay: value }),
-  disableKeyboardAccessoryBar: (value) => ({ hideKeyboardAccessoryView: value }),
-  readAccessDirectory: (value) => (value === undefined ? {} : { allowingReadAccessToURL: value }),
-};
-
-function mapGroup(options: object, mapping: object): Partial<WebViewProps> {
-  // Each entry was type-checked against its own setting above; here they are only applied.
-  const values = options as Readonly<Record<string, unknown>>;
-  const entries = Object.entries(mapping) as [string, (value: unknown) => Partial<WebViewProps>][];
-  return entries.reduce<Partial<WebViewProps>>(
-    (props, [key, map]) => ({ ...props, ...map(values[key]) }),
-    {},
-  );
-}
-
-/** The library props for the settings; the settings of the other platform's group are not read. */
-export function nativeWebViewProps(
-  options: WebViewOptions,
-  platform: 'android' | 'ios',
-): Partial<WebViewProps> {
-  return {
-    ...mapGroup(options.common, common),
-    ...(platform === 'android' ? mapGroup(options.android, android) : mapGroup(options.ios, ios)),
-  };
-}
-
-/** Every setting that reaches the library, by group, for tests and reviews. */
-export const MAPPED_SETTINGS = {
-  common: Object.keys(common),
-  android: Object.keys(android),
-  ios: Object.keys(ios),
 } as const;

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
+import { readRouteDocument } from '../../core/config/routeArgument';
 import {
   DownloadUpdateController,
   INITIAL_DOWNLOAD_UPDATE_STATE,
@@ -28,7 +29,7 @@ export function useDownloadUpdateScreenState(): DownloadUpdateState {
       downloads,
       log,
       random: Math.random,
-      routeArgument: () => params,
+      routeDocument: () => readRouteDocument(params),
       leaveToHome: (argument) => navigation.replaceWith('/home', argument),
     });
     controller.subscribe(setState);

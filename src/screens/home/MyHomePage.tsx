@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useServices } from '../../app/ServicesContext';
 import { RtlDialog } from '../../ui/RtlDialog';
 import { blueGrey } from '../../ui/theme';
-import { brandIcon } from './icons';
-import { APP_BAR_LABELS, HOME_TEXTS } from './texts';
+import { HOME_TEXTS } from './texts';
+import type { AppBarButton } from './useAppBarButtons';
 import { useMyHomePageState, type MyHomePageState } from './useMyHomePageState';
 
 /** The app bar's colour, which the strip behind the status bar takes as well. */
@@ -14,9 +14,6 @@ export const APP_BAR_COLOR = blueGrey[500];
 const GREEN = '#4CAF50';
 const RED = '#F44336';
 const WHITE = '#FFFFFF';
-
-const instagramIcon = brandIcon('instagram');
-const telegramIcon = brandIcon('telegram');
 
 // Paper's MD2 icon button sits on a Surface painted in the theme's white surface colour and clears
 // it with `backgroundColor: undefined`, which react-native-web skips, so on web the white glyph
@@ -32,14 +29,10 @@ export function MyHomePage() {
   return (
     <SafeAreaView style={styles.statusBarStrip} edges={['top']} testID="home-top-inset">
       <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
-        {state.showAppBar ? <HomeAppBar state={state} /> : null}
+        {state.showAppBar ? <HomeAppBar buttons={state.appBar} /> : null}
         <View style={styles.body}>
           {state.unavailable === undefined ? (
-            <SiteWebView
-              key={state.webViewKey}
-              settings={state.webViewOptions}
-              {...state.webViewEvents}
-            />
+            <SiteWebView key={state.siteView.key} {...state.siteView.props} />
           ) : (
             // Not reached from the splash or update screens, which always hand a site address on;
             // kept free of Persian copy, since it only helps whoever is fixing the configuration.
@@ -49,9 +42,9 @@ export function MyHomePage() {
               </Text>
             </View>
           )}
-          {state.unavailable === undefined && state.loadProgress < 1 ? (
+          {state.unavailable === undefined && state.siteView.loadProgress < 1 ? (
             <ProgressBar
-              progress={state.loadProgress}
+              progress={state.siteView.loadProgress}
               style={styles.progress}
               testID="load-progress"
             />
@@ -64,64 +57,40 @@ export function MyHomePage() {
   );
 }
 
-function HomeAppBar({ state }: { state: MyHomePageState }) {
-  const { appBar } = state;
-  const unread = state.hasUnreadMessages === true;
-  // The buttons stand left to right from home to refresh, but Persian reads from the right: they
-  // are declared from refresh to home and laid out reversed, so a screen reader, which follows the
-  // declared order, meets them right to left.
+function HomeAppBar({ buttons }: { buttons: readonly AppBarButton[] }) {
+  // The buttons stand left to right from home to refresh, as the table lists them, but Persian
+  // reads from the right: they are declared from refresh to home and laid out reversed, so a
+  // screen reader, which follows the declared order, meets them right to left.
   return (
     <Appbar style={styles.appBar}>
-      <Appbar.Action
-        icon="refresh"
-        {...barAction}
-        onPress={appBar.refresh}
-        accessibilityLabel={APP_BAR_LABELS.refresh}
-        testID="refresh-button"
-      />
-      <Appbar.Action
-        icon="share-variant"
-        {...barAction}
-        onPress={appBar._shareAppLink}
-        accessibilityLabel={APP_BAR_LABELS.share}
-        testID="share-button"
-      />
-      {appBar.telegram ? (
-        <Appbar.Action
-          icon={telegramIcon}
-          {...barAction}
-          onPress={appBar._openTelegramChannel}
-          accessibilityLabel={APP_BAR_LABELS.telegram}
-          testID="telegram-button"
-        />
-      ) : null}
-      {appBar.instagram ? (
-        <Appbar.Action
-          icon={instagramIcon}
-          {...barAction}
-          onPress={appBar._openInstagramProfile}
-          accessibilityLabel={APP_BAR_LABELS.instagram}
-          testID="instagram-button"
-        />
-      ) : null}
-      <View>
-        <Appbar.Action
-          icon="email"
-          {...barAction}
-          onPress={appBar.mail}
-          accessibilityLabel={unread ? APP_BAR_LABELS.mailUnread : APP_BAR_LABELS.mail}
-          testID="mail-button"
-        />
-        {unread ? <View style={styles.badge} testID="unread-badge" pointerEvents="none" /> : null}
-      </View>
-      <Appbar.Action
-        icon="home"
-        {...barAction}
-        onPress={appBar.home}
-        accessibilityLabel={APP_BAR_LABELS.home}
-        testID="home-button"
-      />
+      {buttons
+        .filter((button) => button.shown)
+        .reverse()
+        .map(appBarAction)}
     </Appbar>
+  );
+}
+
+/** An element, not a component: the app bar styles the actions among its own children. */
+function appBarAction(button: AppBarButton) {
+  const action = (
+    <Appbar.Action
+      key={button.id}
+      icon={button.icon}
+      {...barAction}
+      onPress={button.action}
+      accessibilityLabel={button.label}
+      testID={`${button.id}-button`}
+    />
+  );
+  if (button.badge === undefined) return action;
+  return (
+    <View key={button.id}>
+      {action}
+      {button.badge ? (
+        <View style={styles.badge} testID="unread-badge" pointerEvents="none" />
+      ) : null}
+    </View>
   );
 }
 

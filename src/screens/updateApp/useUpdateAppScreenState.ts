@@ -4,12 +4,7 @@ import { useCallback, useMemo } from 'react';
 import { useAppNavigation } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/routes';
 import { useServices } from '../../app/ServicesContext';
-import { configText } from '../../core/config/remoteConfig';
-import {
-  compactJsonText,
-  readRouteArgument,
-  toRouteArgument,
-} from '../../core/config/routeArgument';
+import { readRouteDocument } from '../../core/config/routeArgument';
 import { storePageLink } from '../../core/update/storeLink';
 
 /** The update offer's state: the configuration read from the route, and its two actions. */
@@ -17,26 +12,20 @@ export function useUpdateAppScreenState() {
   const { params } = useRoute<RouteProp<RootStackParamList, '/updateApp'>>();
   const navigation = useAppNavigation();
   const { uriLauncher, log } = useServices();
-  const argument = useMemo(() => readRouteArgument(params), [params]);
   // Without a readable document the offer still stands: the update button does nothing and
   // the later button goes on to the home screen, which says what is wrong.
-  const jsonData = argument.ok ? argument.config : undefined;
+  const { updateUrl, handOn } = useMemo(() => readRouteDocument(params), [params]);
 
   const openStore = useCallback(() => {
-    const link = storePageLink(
-      jsonData === undefined ? undefined : configText(jsonData, 'update_url'),
-    );
+    const link = storePageLink(updateUrl);
     if (link === undefined) {
       log('update_url is empty: no store page to open');
       return;
     }
     void uriLauncher.open(link);
-  }, [jsonData, log, uriLauncher]);
+  }, [updateUrl, log, uriLauncher]);
 
-  const later = useCallback(() => {
-    const text = argument.ok ? compactJsonText(argument.text) : '{}';
-    navigation.replaceWith('/home', toRouteArgument(text));
-  }, [argument, navigation]);
+  const later = useCallback(() => navigation.replaceWith('/home', handOn), [handOn, navigation]);
 
-  return { jsonData, openStore, later };
+  return { openStore, later };
 }

@@ -17,16 +17,21 @@ function appSources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
     if (entry.isDirectory()) return entry.name === '__tests__' ? [] : appSources(file);
-    return /\.tsx$/.test(entry.name) ? [file] : [];
+    return /\.tsx?$/.test(entry.name) ? [file] : [];
   });
 }
 
-/** Names the app draws: Paper icons named by text (`icon="…"`) and its own padlock icons. */
+/**
+ * Names the app draws: Paper icons named by text (`icon="…"` in a component, `icon: '…'` in a
+ * table of buttons) and its own padlock icons.
+ */
 function namesInUse(): string[] {
   const names = new Set<string>();
   for (const file of appSources(SRC)) {
     const text = readFileSync(file, 'utf8');
-    for (const match of text.matchAll(/\bicon="([^"]+)"/g)) names.add(match[1] as string);
+    for (const match of text.matchAll(/\bicon(?:="([^"]+)"|: '([^']+)')/g)) {
+      names.add((match[1] ?? match[2]) as string);
+    }
     for (const match of text.matchAll(/<MaterialCommunityIcons\b[^>]*?\bname="([^"]+)"/g)) {
       names.add(match[1] as string);
     }

@@ -1,4 +1,5 @@
 import { FakeShareSheet } from '../../../platform/shareSheet/fake';
+import { readRouteDocument, toRouteArgument } from '../../config/routeArgument';
 import { _shareAppLink, shareText } from '../shareText';
 
 // The share message's fixed parts, as code points.
@@ -29,7 +30,7 @@ describe('the share message', () => {
 
   it('opens the share sheet with the title and subject', async () => {
     const sheet = new FakeShareSheet();
-    await _shareAppLink({ share: 'https://korvane.example/d' }, sheet, () => {});
+    await _shareAppLink('https://korvane.example/d', sheet, () => {});
     expect(sheet.shared).toEqual([
       {
         text: shareText('https://korvane.example/d'),
@@ -43,10 +44,11 @@ describe('the share message', () => {
     ['no "share" key', {}],
     ['an empty link', { share: '' }],
     ['a link that is no text', { share: 7 }],
-  ])('opens no sheet with %s', async (_name, jsonData) => {
+  ])('opens no sheet with %s', async (_name, config) => {
     const sheet = new FakeShareSheet();
     const lines: string[] = [];
-    await _shareAppLink(jsonData, sheet, (line) => lines.push(line));
+    const { share } = readRouteDocument(toRouteArgument(JSON.stringify(config)));
+    await _shareAppLink(share, sheet, (line) => lines.push(line));
     expect(sheet.shared).toEqual([]);
     expect(lines).toEqual(['share is empty: no share sheet']);
   });

@@ -55,10 +55,19 @@ function setUp(
   const events: string[] = [];
   const retries: (() => void)[] = [];
   const navigations: { route: SplashRoute; argument: { jsonData: string }; at: number }[] = [];
+  const preloads: { jsonData: string }[] = [];
+  const decoder = createConfigDecoder(secrets);
+  let decodeCalls = 0;
   const bootstrap = createSplashBootstrap({
     mirrorUrls: MIRRORS,
     http,
-    decoder: createConfigDecoder(secrets),
+    decoder: {
+      ...decoder,
+      _decodeUrlResponseData: (text) => {
+        decodeCalls++;
+        return decoder._decodeUrlResponseData(text);
+      },
+    },
     configPublicKey,
     configAudience: 'production',
     serialStore: more.serialStore?.(clock),
@@ -77,9 +86,11 @@ function setUp(
       events.push(`[navigate ${route}]`);
       navigations.push({ route, argument, at: clock.now() });
     },
+    preload: (_route, argument) => void preloads.push(argument),
   });
   const tapSnackbar = () => retries[retries.length - 1]?.();
-  return { clock, http, events, navigations, bootstrap, tapSnackbar };
+  const decodes = () => decodeCalls;
+  return { clock, http, events, navigations, preloads, decodes, bootstrap, tapSnackbar };
 }
 
 const tried = (url: string) => [LOG.forLoop, url];
@@ -136,7 +147,7 @@ describe('splash bootstrap', () => {
       ],
       ['status 404', httpResponse(404, body(documentText('4'))), []],
       ['status 500', httpResponse(500, ''), []],
-      // The faults mended: a 200 whose document cannot be used is a failed mirror too.
+      // A 200 whose document cannot be used is a failed mirror too.
       [
         'a 200 whose body its charset refuses',
         { kind: 'response', status: 200, body: { ok: false, charset: 'us-ascii' } },
@@ -233,13 +244,6 @@ describe('splash bootstrap', () => {
       expect(events).toEqual(['[hide snack bar]', ...tried(M1), LOG.ok, '[navigate /home]']);
       expect(http.urls).toEqual([M1]);
     });
-
-    it('navigationToHome refuses an unsigned body too', () => {
-      const { events, navigations, bootstrap } = setUp({}, OPERATOR_PUBLIC_KEY);
-      bootstrap.navigationToHome(body(documentText('4')));
-      expect(navigations).toEqual([]);
-      expect(events).toEqual([unsignedLine, '[mirror snack bar]']);
-    });
   });
 
   it('skips a refused mirror and a silent one, then tries mirror 3', async () => {
@@ -291,7 +295,7 @@ describe('splash bootstrap', () => {
   });
 
   describe('navigation', () => {
-    // Today's build is 4: "4" leads home, "5" and "12" to the update offer.
+    // This build is 4: "4" leads home, "5" and "12" to the update offer.
     it.each<[string, SplashRoute]>([
       ['0', '/home'],
       [String(APP_BUILD_NUMBER), '/home'],
@@ -318,14 +322,22 @@ describe('splash bootstrap', () => {
       expect(navigations.map((n) => n.at)).toEqual([2_000 + NAVIGATION_DELAY_MS]);
     });
 
-    it('refuses a body that does not hold a usable document', async () => {
-      const { events, navigations, bootstrap } = setUp();
-      bootstrap.navigationToHome(body(documentText('x')));
-      expect(navigations).toEqual([]);
-      expect(events).toEqual([
-        LOG.invalid('"version_code" "x" is not a whole number'),
-        '[mirror snack bar]',
-      ]);
+    it('hands on the document it is given as it is, without reading it again', () => {
+      const { navigations, bootstrap } = setUp();
+      const config = { url: 'https://site.example/', version_code: NEXT_BUILD };
+      const text = ` ${JSON.stringify(config)} `;
+      bootstrap.navigationToHome({ text, config, versionCode: APP_BUILD_NUMBER + 1 });
+      expect(navigations).toEqual([{ route: '/updateApp', argument: { jsonData: text }, at: 0 }]);
+      expect(bootstrap.getState().jsonData).toBe(config);
+    });
+
+    it('decodes an accepted body once, for the preload and the navigation alike', async () => {
+      const { clock, navigations, preloads, decodes, bootstrap } = setUp({ [M1]: [valid()] });
+      bootstrap.onConnectivity(true);
+      await clock.advance(NAVIGATION_DELAY_MS);
+      expect(preloads).toEqual([{ jsonData: documentText('4') }]);
+      expect(navigations.map((n) => n.argument)).toEqual(preloads);
+      expect(decodes()).toBe(1);
     });
   });
 

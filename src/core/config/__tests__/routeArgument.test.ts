@@ -1,5 +1,5 @@
 import { parseRemoteConfig } from '../remoteConfig';
-import { compactJsonText, readRouteArgument, toRouteArgument } from '../routeArgument';
+import { compactJsonText, readRouteDocument, toRouteArgument } from '../routeArgument';
 
 const DOCUMENT = `{
   "url": "https://example.org/",
@@ -35,13 +35,32 @@ describe('compactJsonText', () => {
   );
 });
 
-describe('readRouteArgument', () => {
+describe('readRouteDocument', () => {
   it('reads back what the splash screen sends and what an update screen sends', () => {
-    const fromSplash = readRouteArgument(toRouteArgument(DOCUMENT));
-    const fromUpdate = readRouteArgument(toRouteArgument(compactJsonText(DOCUMENT)));
+    const fromSplash = readRouteDocument(toRouteArgument(DOCUMENT));
+    const fromUpdate = readRouteDocument(toRouteArgument(compactJsonText(DOCUMENT)));
     const expected = parseRemoteConfig(DOCUMENT);
-    expect(fromSplash).toEqual({ ...expected, text: DOCUMENT });
-    expect(fromUpdate.ok && fromUpdate.config).toEqual(expected.ok && expected.config);
+    expect(fromSplash.jsonData).toEqual(expected.ok && expected.config);
+    expect(fromSplash.failure).toBeUndefined();
+    expect(fromUpdate).toEqual(fromSplash);
+  });
+
+  it('gives the values the screens read, and the compact text to hand on', () => {
+    const text = JSON.stringify({
+      url: 'https://example.org/',
+      instagram: '',
+      share: 'https://example.org/app',
+      telegram: 7,
+      update_url: 'com.example.app',
+    });
+    expect(readRouteDocument(toRouteArgument(` ${text}\n`))).toMatchObject({
+      url: 'https://example.org/',
+      instagram: '',
+      telegram: undefined,
+      share: 'https://example.org/app',
+      updateUrl: 'com.example.app',
+      handOn: { jsonData: text },
+    });
   });
 
   it.each<[string, unknown, string]>([
@@ -52,8 +71,13 @@ describe('readRouteArgument', () => {
     ['a parsed object in jsonData', { jsonData: { url: 'x' } }, 'missing'],
     ['a text that is not JSON', { jsonData: 'url=x' }, 'not-json'],
     ['a text holding an array', { jsonData: '["x"]' }, 'not-object'],
-  ])('fails on %s', (_name, arg, kind) => {
-    const result = readRouteArgument(arg);
-    expect(result.ok || result.failure.kind).toBe(kind);
+  ])('fails on %s, with no values and an empty document to hand on', (_name, arg, kind) => {
+    const result = readRouteDocument(arg);
+    expect(result.failure?.kind).toBe(kind);
+    expect(result).toMatchObject({
+      jsonData: undefined,
+      url: undefined,
+      handOn: { jsonData: '{}' },
+    });
   });
 });

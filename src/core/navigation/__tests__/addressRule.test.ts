@@ -236,11 +236,11 @@ describe('a site configured in a non-standard form is granted its own permission
     ['https://%73ite.example/', 'https://site.example'],
     ['https://ＳＩＴＥ.example/', 'https://site.example'],
   ])('configured %s, page origin %s', (site, origin) => {
-    const answer = _answerPermissionRequest(origin, ['camera'], { url: site });
+    const answer = _answerPermissionRequest(origin, ['camera'], site);
     expect(answer.decision).toBe('grant');
-    expect(
-      _answerPermissionRequest('https://other.example', ['camera'], { url: site }).decision,
-    ).toBe('deny');
+    expect(_answerPermissionRequest('https://other.example', ['camera'], site).decision).toBe(
+      'deny',
+    );
   });
 });
 

@@ -92,9 +92,11 @@ describe('what a page reaches the address rule with', () => {
   const longHost = `${unicodeLabel}.example`;
 
   it('a permission question from a frame with a long origin: denied', () => {
-    const answer = _answerPermissionRequest(`https://${longHost}`, ['camera'], {
-      url: 'https://korvane.example/',
-    });
+    const answer = _answerPermissionRequest(
+      `https://${longHost}`,
+      ['camera'],
+      'https://korvane.example/',
+    );
     expect(answer.decision).toBe('deny');
     expect(mappedCharacters()).toBeLessThanOrEqual(253);
   });

@@ -1,10 +1,11 @@
 // The answers to the site's capture and location requests: the page script's, and the patched web
 // view's own, whatever the page on top and whatever the injected page script did.
 import type { RemoteConfig } from '../../config/remoteConfig';
+import { readRouteDocument, toRouteArgument } from '../../config/routeArgument';
 import { _answerPermissionRequest, _mediaCaptureOrigin, _nativeCaptureAnswer } from '../permission';
 
 describe('the permission answer', () => {
-  const config = { url: 'https://korvane.example/site/' };
+  const siteUrl = 'https://korvane.example/site/';
   it.each([
     ['the site itself', 'https://korvane.example', 'grant'],
     ['the site with its default port written out', 'https://korvane.example:443', 'grant'],
@@ -17,7 +18,7 @@ describe('the permission answer', () => {
     ['nothing', '', 'deny'],
   ])('%s: %s', (_name, origin, decision) => {
     const resources = ['camera', 'microphone'];
-    const answer = _answerPermissionRequest(origin, resources, config);
+    const answer = _answerPermissionRequest(origin, resources, siteUrl);
     expect(answer).toEqual({ decision, resources });
   });
 
@@ -25,8 +26,9 @@ describe('the permission answer', () => {
     ['no configuration', undefined],
     ['no "url"', { share: 'x' }],
     ['a "url" that is no address', { url: 'korvane' }],
-  ])('denies everything with %s', (_name, jsonData) => {
-    expect(_answerPermissionRequest('https://korvane.example', ['camera'], jsonData).decision).toBe(
+  ])('denies everything with %s', (_name, config) => {
+    const { url } = readRouteDocument(config && toRouteArgument(JSON.stringify(config)));
+    expect(_answerPermissionRequest('https://korvane.example', ['camera'], url).decision).toBe(
       'deny',
     );
   });
@@ -46,24 +48,23 @@ describe('the origin handed to the web view for capture', () => {
     ['a "url" that is no address', 'korvane', undefined],
     ['a "url" without a host', 'https://', undefined],
   ])('%s', (_name, url, origin) => {
-    expect(_mediaCaptureOrigin({ url })).toBe(origin);
+    expect(_mediaCaptureOrigin(url)).toBe(origin);
   });
 
   it.each<[string, RemoteConfig | undefined]>([
     ['no configuration', undefined],
     ['no "url"', { share: 'x' }],
     ['a "url" that is not text', { url: 7 }],
-  ])('is none with %s, which denies everything', (_name, jsonData) => {
-    expect(_mediaCaptureOrigin(jsonData)).toBeUndefined();
-    expect(_nativeCaptureAnswer('https://korvane.example', _mediaCaptureOrigin(jsonData))).toBe(
-      'deny',
-    );
+  ])('is none with %s, which denies everything', (_name, config) => {
+    const { url } = readRouteDocument(config && toRouteArgument(JSON.stringify(config)));
+    expect(_mediaCaptureOrigin(url)).toBeUndefined();
+    expect(_nativeCaptureAnswer('https://korvane.example', _mediaCaptureOrigin(url))).toBe('deny');
   });
 });
 
 describe("the web view's own answer to a capture request", () => {
-  const jsonData = { url: 'https://korvane.example/site/' };
-  const allowed = _mediaCaptureOrigin(jsonData);
+  const siteUrl = 'https://korvane.example/site/';
+  const allowed = _mediaCaptureOrigin(siteUrl);
   const SITE_PAGE = 'https://korvane.example/site/profile';
 
   // The page on top is given to show it plays no part (the library's iOS rule compared with it).
@@ -92,7 +93,7 @@ describe("the web view's own answer to a capture request", () => {
   ])('%s (%s on %s): %s', (_name, requestOrigin, _topPage, expected) => {
     expect(_nativeCaptureAnswer(requestOrigin, allowed)).toBe(expected);
     // The page script's question, where it still comes, is answered by the same rule.
-    expect(_answerPermissionRequest(requestOrigin, ['camera'], jsonData).decision).toBe(expected);
+    expect(_answerPermissionRequest(requestOrigin, ['camera'], siteUrl).decision).toBe(expected);
   });
 
   // Every way round the injected getUserMedia wrapper still ends in the native request, which
@@ -111,7 +112,7 @@ describe("the web view's own answer to a capture request", () => {
 // prompt refuses every origin but the site's before it asks the user anything, and retains no
 // answer, so a grant to the site is never one to another origin later.
 describe("the web view's own answer to a location request (Android)", () => {
-  const allowed = _mediaCaptureOrigin({ url: 'https://korvane.example/site/' });
+  const allowed = _mediaCaptureOrigin('https://korvane.example/site/');
 
   it.each([
     ['the site', 'https://korvane.example/', 'grant'],

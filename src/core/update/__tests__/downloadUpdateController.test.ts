@@ -1,4 +1,4 @@
-import type { RouteArgument } from '../../config/routeArgument';
+import { readRouteDocument, type RouteArgument } from '../../config/routeArgument';
 import { FakeClock } from '../../../platform/clock/fake';
 import { FakeDownloads } from '../../../platform/downloads/fake';
 import type { Downloads } from '../../../platform/downloads/port';
@@ -45,7 +45,7 @@ function setUp(setup: Setup = {}) {
     downloads,
     random: () => random,
     log: (line) => lines.push(line),
-    routeArgument: () => argument,
+    routeDocument: () => readRouteDocument(argument),
     leaveToHome: (arg) => leftWith.push(arg),
   });
   controller.subscribe((state) => states.push(state));
@@ -252,7 +252,7 @@ describe('DownloadUpdateController', () => {
         downloads: Object.assign(new FakeDownloads(), downloadsOverride),
         random: () => 0,
         log: (line) => lines.push(line),
-        routeArgument: () => ({ jsonData: DOCUMENT_TEXT }),
+        routeDocument: () => readRouteDocument({ jsonData: DOCUMENT_TEXT }),
         leaveToHome: () => {
           throw new Error('must not leave');
         },

@@ -1,5 +1,6 @@
 // The update download screen's controller: reports that are no number, the asking phase, and a
 // listener that unsubscribed.
+import { readRouteDocument } from '../../config/routeArgument';
 import { FakeClock } from '../../../platform/clock/fake';
 import { FakeDownloads } from '../../../platform/downloads/fake';
 import { FakeRuntimePermissions } from '../../../platform/permissions/fake';
@@ -22,7 +23,7 @@ function setUp() {
     downloads,
     random: () => 0.42,
     log: () => {},
-    routeArgument: () => ({ jsonData: DOCUMENT_TEXT }),
+    routeDocument: () => readRouteDocument({ jsonData: DOCUMENT_TEXT }),
     leaveToHome: () => {},
   });
   controller.start();

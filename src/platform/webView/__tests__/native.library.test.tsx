@@ -5,7 +5,6 @@ import { createRef } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
 
-import { webViewOptions } from '../../../screens/home/webViewOptions';
 import { NativeSiteWebView } from '../native';
 import type { SiteWebViewHandle, SiteWebViewProps } from '../port';
 
@@ -72,7 +71,6 @@ async function setUp(overrides: Partial<SiteWebViewProps> = {}) {
   let handle: SiteWebViewHandle | undefined;
   const props: SiteWebViewProps = {
     initialUrl: SITE,
-    settings: webViewOptions,
     pullToRefresh: { enabled: true, color: '#2196F3', refreshing: false, onRefresh: jest.fn() },
     onCreated: (created) => {
       handle = created;

@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { webViewOptions } from '../../../screens/home/webViewOptions';
 import { REFRESH_CONTROL_TEST_ID } from '../../../../test-support/refreshControlMock';
 import { BRIDGE_TAG, injectedBeforeContent, shownScript } from '../bridge';
 import { NativeSiteWebView } from '../native';
@@ -50,7 +49,6 @@ async function setUp(overrides: Partial<SiteWebViewProps> = {}) {
   let handle: SiteWebViewHandle | undefined;
   const props: SiteWebViewProps = {
     initialUrl: SITE,
-    settings: webViewOptions,
     pullToRefresh: { enabled: true, color: '#2196F3', refreshing: false, onRefresh: jest.fn() },
     onCreated: (created) => {
       handle = created;
