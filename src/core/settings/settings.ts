@@ -46,6 +46,11 @@ export interface Settings {
    * then (the old order, kept for comparison and as a way back). Unset: preloaded.
    */
   readonly preloadHome?: false;
+  /**
+   * Set (1 to 90 days): the last accepted document is kept, and used when every mirror has
+   * failed, if it is younger than this and still accepted by today's rules. Unset: off.
+   */
+  readonly lastDocumentDays?: number;
 }
 
 /** Environment variable names, one per setting. */
@@ -62,7 +67,11 @@ export const SETTING_NAMES = {
   projectId: 'KORVANE_FIREBASE_PROJECT_ID',
   mirrorStaggerMs: 'KORVANE_MIRROR_STAGGER_MS',
   preloadHome: 'KORVANE_PRELOAD_HOME',
+  lastDocumentDays: 'KORVANE_LAST_DOCUMENT_DAYS',
 } as const;
+
+/** A stored document older than this says little about the mirrors or the site of today. */
+export const MAX_LAST_DOCUMENT_DAYS = 90;
 
 /** A stagger at or past a mirror's 10 s limit would be the strict order again. */
 export const MAX_MIRROR_STAGGER_MS = 9_999;
@@ -248,6 +257,22 @@ export function parseSettings(env: Environment): SettingsResult {
   }
   const preload = preloadText === 'off' ? { preloadHome: false as const } : {};
 
+  const daysText = read(SETTING_NAMES.lastDocumentDays, '');
+  const lastDocumentDays = daysText === '' ? undefined : Number(daysText);
+  if (
+    lastDocumentDays !== undefined &&
+    !(
+      /^[0-9]{1,2}$/.test(daysText) &&
+      lastDocumentDays >= 1 &&
+      lastDocumentDays <= MAX_LAST_DOCUMENT_DAYS
+    )
+  ) {
+    errors.push(
+      `${SETTING_NAMES.lastDocumentDays} must be a whole number of days from 1 to ${MAX_LAST_DOCUMENT_DAYS}, or empty: "${daysText}".`,
+    );
+  }
+  const lastDocument = lastDocumentDays === undefined ? {} : { lastDocumentDays };
+
   if (errors.length > 0) return { ok: false, errors };
   return {
     ok: true,
@@ -261,6 +286,7 @@ export function parseSettings(env: Environment): SettingsResult {
       push,
       ...stagger,
       ...preload,
+      ...lastDocument,
     },
   };
 }

@@ -53,7 +53,8 @@ describe('releaseBuildProblems', () => {
       { setting: FIREBASE_FILE_SETTINGS.ios, state: 'unset' },
     ]);
     const named = [
-      // Optional: the public key, and the audience, stagger and preload with defaults a release keeps.
+      // Optional: the public key, the stored document's days, and the audience, stagger and
+      // preload with defaults a release keeps.
       ...Object.values(SETTING_NAMES).filter(
         (name) =>
           !(
@@ -62,6 +63,7 @@ describe('releaseBuildProblems', () => {
               SETTING_NAMES.configAudience,
               SETTING_NAMES.mirrorStaggerMs,
               SETTING_NAMES.preloadHome,
+              SETTING_NAMES.lastDocumentDays,
             ] as string[]
           ).includes(name),
       ),
