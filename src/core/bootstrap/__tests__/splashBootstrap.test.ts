@@ -20,6 +20,7 @@ import {
   type SplashRoute,
 } from '../splashBootstrap';
 import { TEST_MIRRORS, TEST_SECRETS } from '../../../../test-support/mirrorFixtures';
+import { SERIAL_STORE_KEY } from '../serialMemory';
 
 const secrets = TEST_SECRETS;
 const MIRRORS = TEST_MIRRORS;
@@ -367,10 +368,14 @@ describe('splash bootstrap', () => {
       ['one mirror after another', undefined],
       ['a staggered start', 1_000],
     ])('end() while the answer is checked, %s', async (_case, mirrorStaggerMs) => {
+      // Only the serial is slow: the learned mirrors are read before the first request.
       const slowStore = (clock: FakeClock): KeyValueStore => {
         const store = new FakeKeyValueStore();
         return {
-          getItem: async (key) => (await clock.delay(500), store.getItem(key)),
+          getItem: async (key) => {
+            if (key === SERIAL_STORE_KEY) await clock.delay(500);
+            return store.getItem(key);
+          },
           setItem: (key, value) => store.setItem(key, value),
           removeItem: (key) => store.removeItem(key),
         };

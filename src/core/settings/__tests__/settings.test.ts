@@ -93,7 +93,7 @@ describe('parseSettings', () => {
     ['a stagger in seconds', 'KORVANE_MIRROR_STAGGER_MS', '1.5', /MIRROR_STAGGER_MS .*whole/],
     ['a negative stagger', 'KORVANE_MIRROR_STAGGER_MS', '-1', /MIRROR_STAGGER_MS/],
     ['a stagger past the limit', 'KORVANE_MIRROR_STAGGER_MS', '10000', /MIRROR_STAGGER_MS/],
-    ...['0', '91', '1.5', '-3', '7d', '007'].map((days) => [
+    ...['0', '91', '1.5', '-3', '7d', '007'].map((days): [string, string, string, RegExp] => [
       `${days} days of a stored document`,
       'KORVANE_LAST_DOCUMENT_DAYS',
       days,
