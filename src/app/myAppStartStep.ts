@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { wirePushHandling } from '../core/messages/pushIntake';
 import { _firebaseMessagingBackgroundHandler } from './backgroundPush';
+import { documentPushIntake } from './documentPush';
 import type { Services } from './services';
 
 const started = new WeakSet<Services>();
@@ -19,6 +20,12 @@ export function runMyAppStartStep(services: Services): void {
     backgroundHandler: _firebaseMessagingBackgroundHandler,
     // `_SaveMessages`
     saveMessages: (title, body) => services.messageStore.saveMessages(title, body),
+    takeDocument: documentPushIntake(
+      services.settings,
+      services.keyValueStore,
+      services.clock,
+      services.log,
+    ),
     log: services.log,
   });
 }
