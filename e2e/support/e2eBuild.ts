@@ -3,7 +3,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULT_SETTINGS, SETTING_NAMES } from '../../src/core/settings/settings';
+import {
+  DEFAULT_SETTINGS,
+  DEMO_CONFIG_PUBLIC_KEY,
+  SETTING_NAMES,
+} from '../../src/core/settings/settings';
 import type { ConfigCipherKey } from '../../src/core/config/cipherKey';
 import { REPO_ROOT } from '../../tools/demo-server/options';
 
@@ -20,7 +24,13 @@ function portFromEnvironment(): number {
 export const E2E_PORT = portFromEnvironment();
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 export const E2E_WEB_ROOT = path.join(REPO_ROOT, 'dist', 'e2e-web');
-const STAMP_FILE = path.join(E2E_WEB_ROOT, 'korvane-e2e.json');
+/**
+ * A second bundle for the same port, as a phone that checks signatures: the demo's public key,
+ * a staggered start of 1 s and the last document kept for a day.
+ */
+export const E2E_SIGNED_WEB_ROOT = path.join(REPO_ROOT, 'dist', 'e2e-web-signed');
+const stampFile = (webRoot: string) => path.join(webRoot, 'korvane-e2e.json');
+const STAMP_FILE = stampFile(E2E_WEB_ROOT);
 
 // The demo key and vector, whatever a developer's shell holds: the server enciphers with them.
 export const E2E_SECRETS: ConfigCipherKey = {
@@ -40,6 +50,18 @@ export function e2eBuildEnvironment(): NodeJS.ProcessEnv {
   };
 }
 
+export const E2E_SIGNED_STAGGER_MS = 1_000;
+
+export function e2eSignedBuildEnvironment(): NodeJS.ProcessEnv {
+  return {
+    ...e2eBuildEnvironment(),
+    [SETTING_NAMES.configPublicKey]: DEMO_CONFIG_PUBLIC_KEY,
+    [SETTING_NAMES.configAudience]: DEFAULT_SETTINGS.configAudience,
+    [SETTING_NAMES.mirrorStaggerMs]: String(E2E_SIGNED_STAGGER_MS),
+    [SETTING_NAMES.lastDocumentDays]: '1',
+  };
+}
+
 interface Stamp {
   readonly origin: string;
 }
@@ -50,15 +72,16 @@ export function stampText(): string {
 }
 
 export const STAMP_PATH = STAMP_FILE;
+export const SIGNED_STAMP_PATH = stampFile(E2E_SIGNED_WEB_ROOT);
 
-/** Throws unless the bundle in dist/e2e-web was built for this port. */
-export function checkE2eBuild(): void {
+/** Throws unless the bundle in `webRoot` (dist/e2e-web by default) was built for this port. */
+export function checkE2eBuild(webRoot: string = E2E_WEB_ROOT): void {
   let stamp: Stamp;
   try {
-    stamp = JSON.parse(readFileSync(STAMP_FILE, 'utf8')) as Stamp;
+    stamp = JSON.parse(readFileSync(stampFile(webRoot), 'utf8')) as Stamp;
   } catch {
     throw new Error(
-      `No browser-test bundle in ${E2E_WEB_ROOT}: run "npm run test:e2e", which builds it first.`,
+      `No browser-test bundle in ${webRoot}: run "npm run test:e2e", which builds it first.`,
     );
   }
   if (stamp.origin !== E2E_ORIGIN) {

@@ -8,7 +8,16 @@ import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playw
 import { DEMO_DOCUMENT_PATH, readDocument } from '../../tools/demo-server/options';
 import { type DemoServer, createDemoServer } from '../../tools/demo-server/server';
 import { launchChromium } from './browser';
-import { E2E_ORIGIN, E2E_PORT, E2E_SECRETS, E2E_WEB_ROOT, checkE2eBuild } from './e2eBuild';
+import { DEFAULT_SETTINGS } from '../../src/core/settings/settings';
+import { DEMO_SIGNING_KEY } from '../../tools/demo-server/demoSigning';
+import {
+  E2E_ORIGIN,
+  E2E_PORT,
+  E2E_SECRETS,
+  E2E_SIGNED_WEB_ROOT,
+  E2E_WEB_ROOT,
+  checkE2eBuild,
+} from './e2eBuild';
 
 /** Bounds for waits: start-up plus the 3 s pause, and one mirror's 10 s time limit on top. */
 export const WAIT = { short: 5_000, start: 20_000, mirrorTimeout: 40_000 } as const;
@@ -18,12 +27,31 @@ export interface Harness {
   readonly browser: Browser;
 }
 
-export async function startHarness(): Promise<Harness> {
-  checkE2eBuild();
+export interface HarnessOptions {
+  /**
+   * The signed build (dist/e2e-web-signed) against a server that signs its bodies with the
+   * demo's key, with this serial.
+   */
+  readonly signedSerial?: number;
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const signed = options.signedSerial !== undefined;
+  const webRoot = signed ? E2E_SIGNED_WEB_ROOT : E2E_WEB_ROOT;
+  checkE2eBuild(webRoot);
   const server = createDemoServer({
-    webRoot: E2E_WEB_ROOT,
+    webRoot,
     documentText: readDocument(DEMO_DOCUMENT_PATH),
     secrets: E2E_SECRETS,
+    ...(options.signedSerial === undefined
+      ? {}
+      : {
+          signing: {
+            key: DEMO_SIGNING_KEY,
+            serial: options.signedSerial,
+            audience: DEFAULT_SETTINGS.configAudience,
+          },
+        }),
   });
   try {
     await server.listen(E2E_PORT);
@@ -82,8 +110,10 @@ export async function openApp(
   const consoleLines: string[] = [];
   const offsite: string[] = [];
   const popups: Page[] = [];
+  // The server answers under both its names (learned mirrors use "localhost").
+  const own = new Set([E2E_ORIGIN, E2E_ORIGIN.replace('://127.0.0.1:', '://localhost:')]);
   await context.route(
-    (url) => url.origin !== E2E_ORIGIN,
+    (url) => !own.has(url.origin),
     async (route) => {
       const request = route.request();
       offsite.push(request.url());
@@ -119,7 +149,7 @@ export async function openApp(
  * Registers a test file's hooks: one harness for the suite, the demo server's switches reset
  * before each test, and the app session of each test closed after it.
  */
-export function useHarness(): {
+export function useHarness(harnessOptions: HarnessOptions = {}): {
   harness(): Harness;
   open(path?: string, options?: OpenOptions): Promise<AppSession>;
 } {
@@ -130,7 +160,7 @@ export function useHarness(): {
     return harness;
   };
   before(async () => {
-    harness = await startHarness();
+    harness = await startHarness(harnessOptions);
   });
   after(async () => {
     await stopHarness(harness);

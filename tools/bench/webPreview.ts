@@ -239,9 +239,10 @@ export async function openPage(
       origins: [{ origin: preview.origin, localStorage: [...localStorage] }],
     },
   });
-  // Nothing leaves 127.0.0.1.
+  // Nothing leaves 127.0.0.1 (which the server also answers as "localhost", for learned mirrors).
+  const own = new Set([preview.origin, preview.origin.replace('://127.0.0.1:', '://localhost:')]);
   await context.route(
-    (url) => url.origin !== preview.origin,
+    (url) => !own.has(url.origin),
     (route) => route.abort('blockedbyclient'),
   );
   await context.addInitScript(MARKS_SCRIPT);

@@ -77,7 +77,14 @@ export function askingDocumentFor(documentText: string, origin: string): string 
 /** Mirrors a phone may learn, beside the build's five; served at /learned/N/app26.json. */
 export const LEARNED_MIRROR_COUNT = 3;
 
-export const learnedMirrorUrl = (origin: string, n: number) => `${origin}/learned/${n}/app26.json`;
+/**
+ * A learned mirror's address: the server under its other name, "localhost". A browser keeps at
+ * most six connections per host, and the five hanging build mirrors and the push event stream
+ * take them all on 127.0.0.1; under another host name, as real learned mirrors are, the learned
+ * ones are asked at once instead of after the first time-out.
+ */
+export const learnedMirrorUrl = (origin: string, n: number) =>
+  `${origin.replace('://127.0.0.1:', '://localhost:')}/learned/${n}/app26.json`;
 
 /** The document for a server on `origin` that lists learned mirrors 1 and 2, in that order. */
 export function learningDocumentFor(documentText: string, origin: string): string {

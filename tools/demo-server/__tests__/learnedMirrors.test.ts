@@ -69,8 +69,11 @@ describe('a signed demo server', () => {
     const result = await verify(demo.origin(), body as string, DEMO_CONFIG_PUBLIC_KEY);
     expect(result.stderr).toBe('');
     expect(result.stdout).toContain('signature ok\n');
-    expect(result.stdout).toContain(`    "${demo.origin()}/learned/1/app26.json"\n`);
-    expect(result.stdout).toContain(`    "${demo.origin()}/learned/2/app26.json"\n`);
+    // Under the server's other name: the browser's connections to 127.0.0.1 may all be taken.
+    const learned = (n: number) =>
+      demo.origin().replace('127.0.0.1', 'localhost') + `/learned/${n}/app26.json`;
+    expect(result.stdout).toContain(`    "${learned(1)}"\n`);
+    expect(result.stdout).toContain(`    "${learned(2)}"\n`);
     expect(result.stdout).toMatch(/serial +1700000000\n/);
   });
 
