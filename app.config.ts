@@ -9,7 +9,9 @@ import {
   isDemoBuild,
   SETTING_NAMES,
 } from './src/core/settings/settings';
+import { printedLine } from './src/core/text/shownText';
 import { APP_BUILD_NUMBER } from './src/core/update/buildNumber';
+import { withIosFetchSession } from './plugins/fetchSessionPlugin';
 import { withOptionalHardwareFeatures } from './plugins/hardwareFeaturesPlugin';
 import { pushProjectFile } from './plugins/pushProjectFiles';
 import { withLegacyStoragePermissions } from './plugins/legacyStoragePlugin';
@@ -44,7 +46,7 @@ const easProjectId = process.env[EAS_PROJECT_SETTING]?.trim();
 const problems = buildSettingsProblems(process.env, [androidServices.facts, iosServices.facts]);
 if (problems.length > 0) {
   const kind = isDemoBuild(process.env) ? 'demo build' : 'build (not a demo: KORVANE_DEMO unset)';
-  throw new Error(`Korvane ${kind} settings refused:\n  ${problems.join('\n  ')}`);
+  throw new Error(`Korvane ${kind} settings refused:\n  ${problems.map(printedLine).join('\n  ')}`);
 }
 
 // Only a demo build reaches here without the real files: the placeholders let prebuild run.
@@ -64,6 +66,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.korvane.app',
     // The one build number, which the splash screen also compares and shows.
     versionCode: APP_BUILD_NUMBER,
+    // No cloud backup: it would copy the web view's cookies (the user's session on the site) and
+    // the app's storage to another phone.
+    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: APP_ICON_FILES.foreground,
       backgroundImage: APP_ICON_FILES.background,
@@ -96,6 +101,9 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
       'android.permission.RECEIVE_BOOT_COMPLETED',
+      // expo-network asks for it for its Wi-Fi address only; the network events need
+      // ACCESS_NETWORK_STATE alone.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
   },
   ios: {
@@ -158,12 +166,14 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
 // withDefaultNotificationChannel completes expo-notifications' meta-data, in whichever order
 // the two manifest changes run.
 export default (context: ConfigContext): ExpoConfig =>
-  withoutRtl(
-    withDefaultNotificationChannel(
-      withOptionalHardwareFeatures(
-        withLegacyStoragePermissions(
-          // Local release builds sign with the upload key, never the template's debug key.
-          withReleaseSigning(appConfig(context)),
+  withIosFetchSession(
+    withoutRtl(
+      withDefaultNotificationChannel(
+        withOptionalHardwareFeatures(
+          withLegacyStoragePermissions(
+            // Local release builds sign with the upload key, never the template's debug key.
+            withReleaseSigning(appConfig(context)),
+          ),
         ),
       ),
     ),

@@ -1,6 +1,7 @@
 // Expo's flat config, plus the rules that keep the three rings apart.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const regexpPlugin = require('eslint-plugin-regexp');
 
 // The core is plain TypeScript: no React, no React Native, no Expo, no library that needs a
 // device. It reaches platform facilities only through the port types in src/platform/*/port.ts.
@@ -39,6 +40,15 @@ module.exports = defineConfig([
   },
   {
     rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    // Outside text reaches many expressions (headers, addresses, pages, stored values): none may
+    // take more than linear time on a long run of what it repeats.
+    plugins: { regexp: regexpPlugin },
+    rules: {
+      'regexp/no-super-linear-backtracking': ['error', { report: 'potential' }],
+      'regexp/no-super-linear-move': ['error', { report: 'potential', ignorePartial: false }],
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

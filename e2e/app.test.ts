@@ -170,6 +170,51 @@ describe('Korvane web preview', () => {
     });
   });
 
+  describe('the progress bar and links no app takes', () => {
+    const startOnSite = async (): Promise<AppSession> => {
+      const app = await start();
+      await visible(heading(app).getByText(SITE_HOME_HEADING));
+      return app;
+    };
+    /** The site frame's height against the space under the app bar it should fill. */
+    const frameHeight = async (app: AppSession) =>
+      (await byTestId(app.page, 'site-view').boundingBox())?.height ?? 0;
+
+    it('shows the bar during a slow page load inside the site, over the top edge only', async () => {
+      const app = await startOnSite();
+      const fullHeight = await frameHeight(app);
+      assert.ok(fullHeight > 600, `the site fills the screen (${fullHeight} px)`);
+      h().server.setSiteDelay(1_500);
+      await app.site.locator('#link-second').click({ timeout: WAIT.short });
+      const bar = byTestId(app.page, 'load-progress');
+      await visible(bar, WAIT.short);
+      // While loading: a thin bar, the site's frame still its full height under it.
+      const box = await bar.boundingBox();
+      assert.ok(box !== null && box.height <= 4, `the bar is thin (${box?.height} px)`);
+      assert.equal(await frameHeight(app), fullHeight);
+      await visible(heading(app).getByText(SITE_SECOND_HEADING), WAIT.short);
+      await hidden(bar);
+    });
+
+    it('leaves the page as it is for a messenger link that no app takes', async () => {
+      const app = await startOnSite();
+      const fullHeight = await frameHeight(app);
+      await app.site.locator('#link-messenger').click({ timeout: WAIT.short });
+      await consoleLine(app, /^whatsapp:\/\/send\?text=/);
+      assert.equal(
+        await byTestId(app.page, 'site-view').getAttribute('src'),
+        `${E2E_ORIGIN}/site/`,
+      );
+      await hidden(byTestId(app.page, 'load-progress'));
+      assert.equal(await frameHeight(app), fullHeight);
+      // Still the site, and still working: its links and the app bar's buttons.
+      await app.site.locator('#link-second').click({ timeout: WAIT.short });
+      await visible(heading(app).getByText(SITE_SECOND_HEADING), WAIT.short);
+      await byTestId(app.page, 'home-button').click({ timeout: WAIT.short });
+      await visible(heading(app).getByText(SITE_HOME_HEADING), WAIT.short);
+    });
+  });
+
   describe('the update download screen, opened by name', () => {
     it('counts the demo package up to %100 and saves it as UpdateApp<n>.apk', async () => {
       const app = await start(UPDATE_SCREEN_PATH);

@@ -2,12 +2,16 @@
 // the browser once: its line names it, and the packaged one is unpacked here, before the tests.
 import { writeFileSync } from 'node:fs';
 
+import { SETTING_NAMES } from '../src/core/settings/settings';
 import { exportWeb } from '../tools/demo-server/exportWeb';
 import { describeChromium, launchChromium } from './support/browser';
 import {
   E2E_ORIGIN,
+  E2E_RETRY_AFTER_S,
+  E2E_RETRY_WEB_ROOT,
   E2E_SIGNED_WEB_ROOT,
   E2E_WEB_ROOT,
+  RETRY_STAMP_PATH,
   SIGNED_STAMP_PATH,
   STAMP_PATH,
   e2eBuildEnvironment,
@@ -37,6 +41,17 @@ async function main(): Promise<void> {
   const signedSeconds = ((Date.now() - signedStarted) / 1000).toFixed(1);
   console.log(
     `e2e: the signed build exported to ${E2E_SIGNED_WEB_ROOT} for ${E2E_ORIGIN} (${signedSeconds} s)`,
+  );
+  const retryStarted = Date.now();
+  await exportWeb({
+    outputDir: E2E_RETRY_WEB_ROOT,
+    env: e2eBuildEnvironment({ [SETTING_NAMES.retryAfterS]: String(E2E_RETRY_AFTER_S) }),
+    stdio: 'pipe',
+  });
+  writeFileSync(RETRY_STAMP_PATH, stampText());
+  const retrySeconds = ((Date.now() - retryStarted) / 1000).toFixed(1);
+  console.log(
+    `e2e: the same with ${SETTING_NAMES.retryAfterS}=${E2E_RETRY_AFTER_S} to ${E2E_RETRY_WEB_ROOT} (${retrySeconds} s)`,
   );
 }
 

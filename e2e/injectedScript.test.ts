@@ -10,17 +10,10 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import {
   injectedBeforeContent,
-  parseBridgeMessage,
+  pullTouchScript,
   shownScript,
-  topEpochScript,
   type PageSite,
 } from '../src/platform/webView/bridge';
-import {
-  INITIAL_TOP_STATE,
-  pageChanged,
-  topReported,
-  type TopState,
-} from '../src/platform/webView/topState';
 import { launchChromium } from './support/browser';
 
 const ORIGIN = 'https://korvane.test';
@@ -78,12 +71,6 @@ const PAGES: Record<string, string> = {
   [`${OTHER}/list`]: LIST_PAGE,
 };
 
-interface Posted {
-  readonly atTop: boolean;
-  readonly epoch: number;
-  readonly touching: boolean;
-}
-
 /** The web view's channels in every frame, then our script, all before any script of a page. */
 async function newContext(browser: Browser, site: PageSite | undefined): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -110,9 +97,15 @@ async function newContext(browser: Browser, site: PageSite | undefined): Promise
 
 type Target = Page | Frame;
 
-/** The pull reports a frame's document has posted since the last call. */
-async function takePulls(target: Target): Promise<string[]> {
-  return target.evaluate(() => (window as unknown as { __pulls: string[] }).__pulls.splice(0));
+/**
+ * The pull reports a frame's document has posted since the last call; without `numbered`, the
+ * reports alone (every one here under touch number 0, which no view has told the page).
+ */
+async function takePulls(target: Target, numbered = false): Promise<string[]> {
+  const pulls = await target.evaluate(() =>
+    (window as unknown as { __pulls: string[] }).__pulls.splice(0),
+  );
+  return numbered ? pulls : pulls.map((pull) => pull.replace(/:0$/, ''));
 }
 
 describe('the injected page script in Chromium', () => {
@@ -128,29 +121,11 @@ describe('the injected page script in Chromium', () => {
     await browser?.close();
   });
 
-  /** The top reports posted so far, read as the app reads them. */
-  async function reports(page: Page): Promise<Posted[]> {
-    const posted = await page.evaluate(
-      () => (window as unknown as { __posted: string[] }).__posted,
-    );
-    return posted.flatMap((data) => {
-      const message = parseBridgeMessage(data);
-      return message?.kind === 'top'
-        ? [{ atTop: message.atTop, epoch: message.epoch, touching: message.touching }]
-        : [];
-    });
-  }
-
   /** Scroll events come on the next frame; let them arrive. */
   async function settle(page: Page): Promise<void> {
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
     );
-  }
-
-  async function lastTop(page: Page): Promise<boolean | undefined> {
-    await settle(page);
-    return (await reports(page)).at(-1)?.atTop;
   }
 
   async function touch(page: Page, selector: string): Promise<void> {
@@ -163,104 +138,72 @@ describe('the injected page script in Chromium', () => {
     await settle(page);
   }
 
+  /** What the page says of a touch on `selector` as it goes down: "top" or "not". */
+  async function answerOf(page: Page, selector: string): Promise<string | undefined> {
+    await settle(page);
+    await takePulls(page);
+    await touch(page, selector);
+    return (await takePulls(page))[0];
+  }
+
   it('follows the inner container that is touched, not the document', async () => {
     const page = await context.newPage();
     await page.goto(`${ORIGIN}/container`);
-    await touch(page, '#feed');
-    assert.equal(await lastTop(page), true);
+    assert.equal(await answerOf(page, '#feed'), 'top');
 
     await page.locator('#feed').evaluate((feed) => (feed.scrollTop = 600));
-    assert.equal(await lastTop(page), false);
     // The document never moved: the answer of window.scrollY alone would be "at the top".
     assert.equal(await page.evaluate(() => window.scrollY), 0);
-    await touch(page, '#item');
-    assert.equal(await lastTop(page), false);
+    assert.equal(await answerOf(page, '#item'), 'not');
 
     // The bar scrolls nothing: what is under the finger there is the document, at its top.
-    await touch(page, '#bar');
-    assert.equal(await lastTop(page), true);
-    await touch(page, '#feed');
-    assert.equal(await lastTop(page), false);
+    assert.equal(await answerOf(page, '#bar'), 'top');
+    assert.equal(await answerOf(page, '#feed'), 'not');
 
     await page.locator('#feed').evaluate((feed) => (feed.scrollTop = 0));
-    assert.equal(await lastTop(page), true);
+    assert.equal(await answerOf(page, '#feed'), 'top');
     await page.close();
   });
 
   it('follows the document on a page that scrolls the document', async () => {
     const page = await context.newPage();
     await page.goto(`${ORIGIN}/document`);
-    assert.equal(await lastTop(page), true);
+    assert.equal(await answerOf(page, '#item'), 'top');
     await page.evaluate(() => window.scrollTo(0, 500));
-    assert.equal(await lastTop(page), false);
+    assert.equal(await answerOf(page, '#item'), 'not');
     // A box with overflow that has nothing to scroll is not the scroller: the document is.
     await page.evaluate(() => window.scrollTo(0, 0));
-    await touch(page, '#box');
-    assert.equal(await lastTop(page), true);
+    assert.equal(await answerOf(page, '#box'), 'top');
     await page.evaluate(() => window.scrollTo(0, 300));
-    await touch(page, '#item');
-    assert.equal(await lastTop(page), false);
+    assert.equal(await answerOf(page, '#item'), 'not');
     await page.close();
   });
 
-  it("across page loads, takes only the current page's reports", async () => {
+  it('numbers each report with the touch the view told it of, also when told late', async () => {
     const page = await context.newPage();
-    // The app's side, as the native adapter keeps it: a new epoch at each page start.
-    let state: TopState = INITIAL_TOP_STATE;
-    let seen = 0;
-    const deliver = async () => {
-      const all = await reports(page);
-      for (const report of all.slice(seen)) state = topReported(state, report);
-      seen = all.length;
-    };
-
     await page.goto(`${ORIGIN}/container`);
     await page.locator('#feed').evaluate((feed) => (feed.scrollTop = 600));
+    await settle(page);
+    await takePulls(page);
+    // As the patched view does: the number first, then the touch.
+    await page.evaluate(pullTouchScript(1));
+    await touch(page, '#bar');
+    await page.evaluate(pullTouchScript(2));
     await touch(page, '#feed');
-    await lastTop(page);
-    await deliver();
-    assert.deepEqual(state, { epoch: 0, atTop: false });
+    assert.deepEqual(await takePulls(page, true), ['top:1', 'end:1', 'not:2', 'end:2']);
 
-    // A new page starts: the app counts epoch 1 and asks the page.
-    state = pageChanged(state);
-    await page.goto(`${ORIGIN}/document`);
-    seen = 0;
-    // A late report of the page before, still under epoch 0, is dropped.
-    state = topReported(state, { epoch: 0, atTop: true });
-    assert.deepEqual(state, { epoch: 1, atTop: false });
-    // The new page's own first report is under epoch 0 too: it has not heard of epoch 1 yet.
-    await deliver();
-    assert.deepEqual(state, { epoch: 1, atTop: false });
-    await page.evaluate(topEpochScript(state.epoch));
-    await deliver();
-    assert.deepEqual(state, { epoch: 1, atTop: true });
-    assert.deepEqual((await reports(page)).at(-1), { atTop: true, epoch: 1, touching: false });
-    await page.close();
-  });
-
-  it('turns refresh on only once the touch is up, whatever it scrolled to meanwhile', async () => {
-    const page = await context.newPage();
-    await page.goto(`${ORIGIN}/container`);
-    await page.locator('#feed').evaluate((feed) => (feed.scrollTop = 600));
-    const state = async () => {
-      let replayed: TopState = INITIAL_TOP_STATE;
-      for (const report of await reports(page)) replayed = topReported(replayed, report);
-      return replayed.atTop;
-    };
-    // A finger goes down on the scrolled feed and stays; the feed reaches its top meanwhile.
-    await page.locator('#item').evaluate((item) => {
-      const point = new Touch({ identifier: 1, target: item, clientX: 200, clientY: 400 });
-      item.dispatchEvent(
+    // The number arrives after the page saw the finger go down: said again under it.
+    await page.locator('#bar').evaluate((bar) => {
+      const point = new Touch({ identifier: 1, target: bar, clientX: 200, clientY: 30 });
+      bar.dispatchEvent(
         new TouchEvent('touchstart', { bubbles: true, touches: [point], changedTouches: [point] }),
       );
-      (item.parentElement as HTMLElement).scrollTop = 0;
     });
-    await settle(page);
-    assert.equal(await state(), false);
+    await page.evaluate(pullTouchScript(3));
     await page
-      .locator('#item')
-      .evaluate((item) => item.dispatchEvent(new TouchEvent('touchend', { bubbles: true })));
-    assert.equal(await state(), true);
+      .locator('#bar')
+      .evaluate((bar) => bar.dispatchEvent(new TouchEvent('touchend', { bubbles: true })));
+    assert.deepEqual(await takePulls(page, true), ['top:2', 'top:3', 'end:3']);
     await page.close();
   });
 
@@ -358,7 +301,6 @@ describe('the injected page script in Chromium', () => {
       await takePulls(page);
       await touch(page, '#box');
       assert.deepEqual(await takePulls(page), ['not', 'end']);
-      assert.equal(await lastTop(page), false);
 
       await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 1 });
       await settle(page);
@@ -417,6 +359,24 @@ describe('location in Chromium, kept to the site by the page script', () => {
     assert.equal(await ask(adFrame(await open(undefined, `${ORIGIN}/framed`))), HERE.latitude);
   });
 
+  it('refuses a frame that calls Geolocation.prototype itself, and cannot be undone', async () => {
+    const frame = adFrame(await open({ origin: ORIGIN, shown: true }, `${ORIGIN}/framed`));
+    const answer = await frame.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const own = Geolocation.prototype;
+          // A page's script trying to put a method back, then calling the prototype's.
+          const restored = Reflect.deleteProperty(own, 'getCurrentPosition');
+          own.getCurrentPosition.call(
+            navigator.geolocation,
+            (position) => resolve([restored, position.coords.latitude]),
+            (error) => resolve([restored, error.code]),
+          );
+        }),
+    );
+    assert.deepEqual(answer, [false, 1]);
+  });
+
   it("holds the site's request until the app says the page is shown", async () => {
     const page = await open({ origin: ORIGIN, shown: false }, `${ORIGIN}/document`);
     const answer = ask(page);
@@ -427,5 +387,79 @@ describe('location in Chromium, kept to the site by the page script', () => {
     assert.equal(waited, 'waiting');
     await page.evaluate(shownScript());
     assert.equal(await answer, HERE.latitude);
+  });
+});
+
+// A page loading behind the splash screen plays no sound: its media waits until it is shown.
+describe('media of a page not yet shown, in Chromium', () => {
+  let browser: Browser;
+
+  before(async () => {
+    browser = await launchChromium();
+  });
+
+  after(async () => {
+    await browser?.close();
+  });
+
+  /**
+   * Adds a second of silence (8-bit PCM) that starts by itself, and says whether it plays
+   * (bounded wait). A string: the test runner's transform would name functions inside it.
+   */
+  const AUTOPLAY = `new Promise((resolve) => {
+    const samples = 8000;
+    const wav = new DataView(new ArrayBuffer(44 + samples));
+    const words = [[0, 'RIFF'], [8, 'WAVEfmt '], [36, 'data']];
+    for (const [at, word] of words) for (let i = 0; i < word.length; i++) wav.setUint8(at + i, word.charCodeAt(i));
+    wav.setUint32(4, 36 + samples, true);
+    wav.setUint32(16, 16, true);
+    wav.setUint16(20, 1, true);
+    wav.setUint16(22, 1, true);
+    wav.setUint32(24, 8000, true);
+    wav.setUint32(28, 8000, true);
+    wav.setUint16(32, 1, true);
+    wav.setUint16(34, 8, true);
+    wav.setUint32(40, samples, true);
+    for (let i = 0; i < samples; i++) wav.setUint8(44 + i, 128);
+    const audio = document.createElement('audio');
+    audio.id = 'sound';
+    audio.muted = true;
+    audio.autoplay = true;
+    audio.src = URL.createObjectURL(new Blob([wav.buffer], { type: 'audio/wav' }));
+    // A pause inside the "play" event still lets the queued "playing" through: the state after
+    // the events of the start have run is what counts.
+    audio.addEventListener('playing', () => setTimeout(() => resolve(!audio.paused), 100));
+    setTimeout(() => resolve(!audio.paused), 3000);
+    document.body.append(audio);
+  })`;
+
+  async function autoplayPlays(page: Page): Promise<boolean> {
+    return (await page.evaluate(AUTOPLAY)) as boolean;
+  }
+
+  async function open(shown: boolean): Promise<Page> {
+    const context = await newContext(browser, { origin: ORIGIN, shown });
+    const page = await context.newPage();
+    await page.goto(`${ORIGIN}/short`);
+    return page;
+  }
+
+  it('plays on a page already shown', async () => {
+    assert.equal(await autoplayPlays(await open(true)), true);
+  });
+
+  it('pauses what starts by itself, and plays it once the page is shown', async () => {
+    const page = await open(false);
+    assert.equal(await autoplayPlays(page), false);
+    const playing = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const audio = document.getElementById('sound') as HTMLAudioElement;
+          audio.addEventListener('playing', () => setTimeout(() => resolve(!audio.paused), 100));
+          setTimeout(() => resolve(!audio.paused), 3000);
+        }),
+    );
+    await page.evaluate(shownScript());
+    assert.equal(await playing, true);
   });
 });

@@ -103,7 +103,7 @@ describe('Korvane web preview: learned mirrors in a signed build', () => {
       file,
       encodeConfigBody(JSON.stringify(document), E2E_SECRETS, { signingKey: DEMO_SIGNING_KEY }),
     );
-    const sent = await push(['--document', file, '--id', 'doc-1', '--url', E2E_ORIGIN], undefined, {
+    const sent = await push(['--document', file, '--id', 'doc-1', '--url', E2E_ORIGIN], {
       KORVANE_CONFIG_KEY: E2E_SECRETS.key,
       KORVANE_CONFIG_IV: E2E_SECRETS.iv,
     });

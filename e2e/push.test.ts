@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 
 import { run } from '../tools/push/pushCommand';
-import { E2E_ORIGIN } from './support/e2eBuild';
+import { E2E_ORIGIN, E2E_PORT } from './support/e2eBuild';
 import {
   type AppSession,
   WAIT,
@@ -24,8 +24,9 @@ const storedTitles = (session: AppSession) =>
     ),
   );
 
+// No --url: the relay is found on KORVANE_DEMO_PORT, as `npm run push` finds a preview's.
 async function push(...argv: string[]): Promise<void> {
-  const result = await run([...argv, '--url', E2E_ORIGIN]);
+  const result = await run(argv, { KORVANE_DEMO_PORT: String(E2E_PORT) });
   assert.equal(result.code, 0, result.stderr);
 }
 

@@ -1,5 +1,5 @@
-// Small phones and screen readers in the web preview: the splash screen fits 360×640 and
-// 320×568 without overlaps, and every button of the home and messages screens has a name.
+// Small phones, landscape and screen readers in the web preview: the splash screen fits every
+// size below without overlaps, and every button of the home and messages screens has a name.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -19,6 +19,16 @@ import {
 const SMALL_SCREENS = [
   { width: 360, height: 640 },
   { width: 320, height: 568 },
+] as const;
+
+/** Portrait and landscape phones: the splash's parts must overlap nothing at each. */
+const SPLASH_SIZES = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+  { width: 320, height: 568 },
+  { width: 640, height: 360 },
+  { width: 915, height: 412 },
+  { width: 740, height: 360 },
 ] as const;
 
 // What a screen reader says for each app bar button, right to left as Persian reads.
@@ -43,6 +53,7 @@ const SPLASH_PARTS = [
   'splash-image',
   'splash-version',
   'splash-loading',
+  'splash-spinner',
   'splash-name',
   'splash-verse',
 ];
@@ -78,6 +89,9 @@ function problems(boxes: readonly Box[], viewport: { width: number; height: numb
   return found;
 }
 
+// Icon glyphs are private-use characters; a screen reader would read them out.
+const PRIVATE_USE = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/u;
+
 /** The names of the buttons in the page's accessibility tree, in reading order. */
 async function buttonNames(page: Page): Promise<string[]> {
   const snapshot = await page.locator('#root').ariaSnapshot();
@@ -90,6 +104,28 @@ async function buttonNames(page: Page): Promise<string[]> {
 
 describe('Korvane web preview on small screens', () => {
   const { harness: h, open } = useHarness();
+
+  // 280 px: a 360 dp phone at its largest display size.
+  for (const width of [280, 320]) {
+    it(`at ${width} px wide all six app bar buttons are on screen, side by side`, async () => {
+      const app = await open('/', { viewport: { width, height: 640 } });
+      await visible(byTestId(app.page, 'home-button'));
+      const boxes: Box[] = [];
+      for (const name of APP_BAR_RIGHT_TO_LEFT) {
+        const box = await app.page.getByRole('button', { name, exact: true }).boundingBox();
+        assert.ok(box, `${name} is laid out`);
+        boxes.push({ name, ...box });
+      }
+      assert.deepEqual(problems(boxes, { width, height: 640 }), []);
+    });
+  }
+
+  it('the offline notice names no glyph', async () => {
+    h().server.setConnectivity('offline');
+    const app = await open('/');
+    await visible(byTestId(app.page, 'offline-snackbar'));
+    assert.doesNotMatch(await app.page.locator('#root').ariaSnapshot(), PRIVATE_USE);
+  });
 
   it('at 412×860 the splash keeps its places: image 140 from the top, loading text centred', async () => {
     for (const mirror of [1, 2, 3, 4, 5]) h().server.setMirrorMode(mirror, 'timeout');
@@ -108,10 +144,10 @@ describe('Korvane web preview on small screens', () => {
     assert.deepEqual(problems(Object.values(boxes), { width: 412, height: 860 }), []);
   });
 
-  for (const viewport of SMALL_SCREENS) {
+  for (const viewport of SPLASH_SIZES) {
     const size = `${viewport.width}×${viewport.height}`;
 
-    it(`at ${size} the splash texts and image overlap nothing and stay on screen`, async () => {
+    it(`at ${size} the splash texts, image and spinner overlap nothing and stay on screen`, async () => {
       // Mirrors that never answer keep the splash screen up.
       for (const mirror of [1, 2, 3, 4, 5]) h().server.setMirrorMode(mirror, 'timeout');
       const app = await open('/', { viewport });
@@ -125,6 +161,18 @@ describe('Korvane web preview on small screens', () => {
       }
       assert.deepEqual(found, []);
     });
+  }
+
+  it('names the emblem and the spinner for screen readers', async () => {
+    for (const mirror of [1, 2, 3, 4, 5]) h().server.setMirrorMode(mirror, 'timeout');
+    const app = await open('/');
+    await visible(byTestId(app.page, 'splash-verse'));
+    await visible(app.page.getByRole('img', { name: 'نشان کوروان', exact: true }));
+    await visible(app.page.getByRole('progressbar', { name: 'در حال بارگذاری', exact: true }));
+  });
+
+  for (const viewport of SMALL_SCREENS) {
+    const size = `${viewport.width}×${viewport.height}`;
 
     it(`at ${size} every home and messages screen button is named, the app bar right to left`, async () => {
       const app = await open('/', { viewport });
@@ -133,6 +181,7 @@ describe('Korvane web preview on small screens', () => {
 
       const names = await buttonNames(app.page);
       assert.deepEqual(names, APP_BAR_RIGHT_TO_LEFT);
+      assert.doesNotMatch(await app.page.locator('#root').ariaSnapshot(), PRIVATE_USE);
       // Read right to left, drawn left to right from home.
       const xs: number[] = [];
       for (const name of names) {
@@ -151,7 +200,8 @@ describe('Korvane web preview on small screens', () => {
       await visible(byTestId(app.page, 'message-card'), WAIT.short);
       const messageButtons = await buttonNames(app.page);
       assert.ok(messageButtons.includes('بازگشت'), messageButtons.join(', '));
-      assert.ok(messageButtons.includes('حذف'), messageButtons.join(', '));
+      // Each delete button says which message it deletes.
+      assert.ok(messageButtons.includes('حذف «پیام آزمایشی»'), messageButtons.join(', '));
       assert.deepEqual(
         messageButtons.filter((name) => name.trim() === ''),
         [],
@@ -163,7 +213,7 @@ describe('Korvane web preview on small screens', () => {
 
 /** One stored message, so the messages screen shows a card with its delete button. */
 async function pushMessage(app: AppSession): Promise<void> {
-  const result = await run(['--title', 'پیام آزمایشی', '--body', 'متن', '--url', E2E_ORIGIN]);
+  const result = await run(['--title', 'پیام آزمایشی', '--body', 'متن', '--url', E2E_ORIGIN], {});
   assert.equal(result.code, 0, result.stderr);
   await consoleLine(app, /^Handling a onMessage message: demo-/);
   for (let i = 0; i < 50; i++) {

@@ -31,7 +31,7 @@ const RELEASE_SIGNING = `        release {
 /** app/build.gradle with the release build signed by the upload key; throws when the template moved. */
 export function signReleaseWithUploadKey(buildGradle: string): string {
   if (buildGradle.includes(MARKER)) return buildGradle;
-  const debugConfig = /( *signingConfigs \{\n {8}debug \{\n[^}]*\}\n)/;
+  const debugConfig = /((?<! ) *signingConfigs \{\n {8}debug \{\n[^}]*\}\n)/;
   const releaseType = /(release \{\n(?: *\/\/[^\n]*\n)*\s*)signingConfig signingConfigs\.debug/;
   if (!debugConfig.test(buildGradle) || !releaseType.test(buildGradle)) {
     throw new Error(

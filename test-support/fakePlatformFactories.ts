@@ -8,6 +8,7 @@ import { FakeDownloads } from '../src/platform/downloads/fake';
 import { FakeHttpClient } from '../src/platform/http/fake';
 import { FakeKeyValueStore } from '../src/platform/keyValueStore/fake';
 import { FakeLocalNotifications } from '../src/platform/localNotifications/fake';
+import { FakeNetworkChanges } from '../src/platform/networkChanges/fake';
 import { FakeRuntimePermissions } from '../src/platform/permissions/fake';
 import type { PlatformFactories } from '../src/platform/platformFactories';
 import { FakePushClient } from '../src/platform/pushClient/fake';
@@ -31,6 +32,7 @@ export function fakePlatformFactories(
     clock: () => new FakeClock(0),
     http: () => new FakeHttpClient(),
     connectivityProbe: () => new FakeConnectivityProbe(),
+    networkChanges: () => new FakeNetworkChanges(),
     pushService: () => new FakePushService(),
     pushClient: () => new FakePushClient(),
     localNotifications: () => new FakeLocalNotifications(),

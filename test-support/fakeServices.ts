@@ -9,6 +9,7 @@ import { FakeDownloads } from '../src/platform/downloads/fake';
 import { FakeHttpClient } from '../src/platform/http/fake';
 import { FakeKeyValueStore } from '../src/platform/keyValueStore/fake';
 import { FakeLocalNotifications } from '../src/platform/localNotifications/fake';
+import { FakeNetworkChanges } from '../src/platform/networkChanges/fake';
 import { FakeRuntimePermissions } from '../src/platform/permissions/fake';
 import { FakePushClient } from '../src/platform/pushClient/fake';
 import { FakeShareSheet } from '../src/platform/shareSheet/fake';
@@ -34,6 +35,7 @@ export function fakeServices(overrides: Partial<Services> = {}): Services {
     clock,
     http: new FakeHttpClient(clock instanceof FakeClock ? clock : undefined),
     connectivity: { subscribe: () => ({ cancel: () => {} }) },
+    networkChanges: new FakeNetworkChanges(),
     pushClient: new FakePushClient(),
     localNotifications: new FakeLocalNotifications(),
     messageStore: createMessageStore({ device: keyValueStore, clock, role: 'foreground', log }),

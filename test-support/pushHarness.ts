@@ -9,4 +9,4 @@ const sendBase = process.env.PUSH_FAKE_SEND_BASE;
 if (tokenUrl === undefined || sendBase === undefined) {
   throw new Error('the harness needs PUSH_FAKE_TOKEN_URL and PUSH_FAKE_SEND_BASE');
 }
-finishCli('push', runPush(process.argv.slice(2), { tokenUrl, sendBase }));
+finishCli('push', runPush(process.argv.slice(2), process.env, { tokenUrl, sendBase }));

@@ -1,5 +1,7 @@
 // The end of every command-line tool here: print what the command returned and exit with its
 // status; an unexpected throw is a bug, told apart from usage (2) and input (1) errors by 70.
+import { printedLine } from '../src/core/text/shownText';
+
 export interface CliResult {
   readonly code: number;
   readonly stdout: string;
@@ -15,7 +17,7 @@ export function finishCli(name: string, result: Promise<CliResult>): void {
     },
     (error: unknown) => {
       process.stderr.write(
-        `${name}: internal error: ${error instanceof Error ? error.message : String(error)}\n`,
+        `${printedLine(`${name}: internal error: ${error instanceof Error ? error.message : String(error)}`)}\n`,
       );
       process.exitCode = 70;
     },

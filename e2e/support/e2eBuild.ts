@@ -10,6 +10,7 @@ import {
 } from '../../src/core/settings/settings';
 import type { ConfigCipherKey } from '../../src/core/config/cipherKey';
 import { REPO_ROOT } from '../../tools/demo-server/options';
+import { previewBuildEnvironment } from '../../tools/demo-server/previewPort';
 
 function portFromEnvironment(): number {
   const text = process.env.KORVANE_E2E_PORT;
@@ -24,13 +25,15 @@ function portFromEnvironment(): number {
 export const E2E_PORT = portFromEnvironment();
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 export const E2E_WEB_ROOT = path.join(REPO_ROOT, 'dist', 'e2e-web');
+/** A second bundle with the opt-in retries on, for the tests of that setting. */
+export const E2E_RETRY_WEB_ROOT = path.join(REPO_ROOT, 'dist', 'e2e-web-retry');
+export const E2E_RETRY_AFTER_S = 5;
 /**
- * A second bundle for the same port, as a phone that checks signatures: the demo's public key,
+ * A third bundle for the same port, as a phone that checks signatures: the demo's public key,
  * a staggered start of 1 s and the last document kept for a day.
  */
 export const E2E_SIGNED_WEB_ROOT = path.join(REPO_ROOT, 'dist', 'e2e-web-signed');
 const stampFile = (webRoot: string) => path.join(webRoot, 'korvane-e2e.json');
-const STAMP_FILE = stampFile(E2E_WEB_ROOT);
 
 // The demo key and vector, whatever a developer's shell holds: the server enciphers with them.
 export const E2E_SECRETS: ConfigCipherKey = {
@@ -38,28 +41,33 @@ export const E2E_SECRETS: ConfigCipherKey = {
   iv: DEFAULT_SETTINGS.configIv,
 };
 
-export function e2eBuildEnvironment(): NodeJS.ProcessEnv {
-  return {
+/**
+ * The settings of the browser tests' bundles: the preview's own build for the e2e port (mirrors
+ * and probe unset, so they follow the port); a developer's own KORVANE_RETRY_AFTER_S is dropped.
+ */
+export function e2eBuildEnvironment(
+  more: Readonly<Record<string, string>> = {},
+): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
     ...process.env,
-    [SETTING_NAMES.mirrorUrls]: [1, 2, 3, 4, 5]
-      .map((n) => `${E2E_ORIGIN}/mirror/${n}/app26.json`)
-      .join(','),
-    [SETTING_NAMES.connectivityUrl]: `${E2E_ORIGIN}/connectivity`,
     [SETTING_NAMES.configKey]: E2E_SECRETS.key,
     [SETTING_NAMES.configIv]: E2E_SECRETS.iv,
   };
+  delete env[SETTING_NAMES.retryAfterS];
+  delete env[SETTING_NAMES.mirrorUrls];
+  delete env[SETTING_NAMES.connectivityUrl];
+  return previewBuildEnvironment({ ...env, ...more }, E2E_ORIGIN).env;
 }
 
 export const E2E_SIGNED_STAGGER_MS = 1_000;
 
 export function e2eSignedBuildEnvironment(): NodeJS.ProcessEnv {
-  return {
-    ...e2eBuildEnvironment(),
+  return e2eBuildEnvironment({
     [SETTING_NAMES.configPublicKey]: DEMO_CONFIG_PUBLIC_KEY,
     [SETTING_NAMES.configAudience]: DEFAULT_SETTINGS.configAudience,
     [SETTING_NAMES.mirrorStaggerMs]: String(E2E_SIGNED_STAGGER_MS),
     [SETTING_NAMES.lastDocumentDays]: '1',
-  };
+  });
 }
 
 interface Stamp {
@@ -71,10 +79,11 @@ export function stampText(): string {
   return `${JSON.stringify(stamp)}\n`;
 }
 
-export const STAMP_PATH = STAMP_FILE;
+export const STAMP_PATH = stampFile(E2E_WEB_ROOT);
+export const RETRY_STAMP_PATH = stampFile(E2E_RETRY_WEB_ROOT);
 export const SIGNED_STAMP_PATH = stampFile(E2E_SIGNED_WEB_ROOT);
 
-/** Throws unless the bundle in `webRoot` (dist/e2e-web by default) was built for this port. */
+/** Throws unless the bundle in `webRoot` was built for this port. */
 export function checkE2eBuild(webRoot: string = E2E_WEB_ROOT): void {
   let stamp: Stamp;
   try {

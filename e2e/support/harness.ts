@@ -28,16 +28,18 @@ export interface Harness {
 }
 
 export interface HarnessOptions {
+  /** Another bundle than dist/e2e-web (the retries' or the signed one). */
+  readonly webRoot?: string;
   /**
-   * The signed build (dist/e2e-web-signed) against a server that signs its bodies with the
-   * demo's key, with this serial.
+   * The signed build (dist/e2e-web-signed, unless `webRoot` names another) against a server
+   * that signs its bodies with the demo's key, with this serial.
    */
   readonly signedSerial?: number;
 }
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const signed = options.signedSerial !== undefined;
-  const webRoot = signed ? E2E_SIGNED_WEB_ROOT : E2E_WEB_ROOT;
+  const webRoot = options.webRoot ?? (signed ? E2E_SIGNED_WEB_ROOT : E2E_WEB_ROOT);
   checkE2eBuild(webRoot);
   const server = createDemoServer({
     webRoot,

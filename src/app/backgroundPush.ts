@@ -1,4 +1,4 @@
-import type { DebugLog } from '../core/debugLog';
+import { type DebugLog, printedDebugLog } from '../core/debugLog';
 import { createMessageStore } from '../core/messages/messageStore';
 import { handleBackgroundMessage, type BackgroundIntake } from '../core/messages/pushIntake';
 import type { PlatformFactories } from '../platform/platformFactories';
@@ -14,7 +14,8 @@ export type BackgroundFactories = Pick<
 
 let factories: BackgroundFactories | undefined;
 let settings: Settings | undefined;
-let log: DebugLog = (line) => console.log(line);
+const consoleLog: DebugLog = printedDebugLog((line) => console.log(line));
+let log: DebugLog = consoleLog;
 let intake: BackgroundIntake | undefined;
 
 /**
@@ -52,7 +53,7 @@ export function _firebaseMessagingBackgroundHandler(message: PushMessage): Promi
 export function registerBackgroundHandler(
   platformFactories: BackgroundFactories,
   buildSettings: Settings,
-  debugLog: DebugLog = log,
+  debugLog: DebugLog = consoleLog,
 ): void {
   factories = platformFactories;
   settings = buildSettings;

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { I18nManager, Platform, View } from 'react-native';
 
-import type { DebugLog } from '../core/debugLog';
+import { type DebugLog, printedDebugLog } from '../core/debugLog';
 import { flushCookiesWhenLeaving } from '../core/lifecycle/cookieFlush';
 import { platformFactories } from '../platform/factories';
 import type { PlatformFactories } from '../platform/platformFactories';
@@ -22,7 +22,7 @@ export interface StartUp {
 /** The start-up sequence up to the root object: the facilities, then the push service. */
 export function startUp(
   factories: PlatformFactories = platformFactories,
-  log: DebugLog = (line) => console.log(line),
+  log: DebugLog = printedDebugLog((line) => console.log(line)),
 ): StartUp {
   const services = createServices(factories, appSettings, log);
   // For the process's whole life: a login made just before the app is swiped away is kept.

@@ -10,6 +10,7 @@ import type { Downloads } from '../platform/downloads/port';
 import type { HttpClient } from '../platform/http/port';
 import type { KeyValueStore } from '../platform/keyValueStore/port';
 import type { LocalNotifications } from '../platform/localNotifications/port';
+import type { NetworkChanges } from '../platform/networkChanges/port';
 import type { RuntimePermissions } from '../platform/permissions/port';
 import type { PlatformFactories } from '../platform/platformFactories';
 import type { PushClient } from '../platform/pushClient/port';
@@ -38,6 +39,8 @@ export interface Services {
   readonly http: HttpClient;
   /** The app's one connectivity watcher, shared by the screens. */
   readonly connectivity: ConnectivityWatcher;
+  /** Changes of the device's network: the splash screen tries again after one. */
+  readonly networkChanges: NetworkChanges;
   readonly pushClient: PushClient;
   readonly localNotifications: LocalNotifications;
   /** The message box of the app's own context (the background handler builds its own). */
@@ -64,6 +67,20 @@ export function registerFacility<T extends object>(
     log(`${name} failed to register: ${errorText(error)}. The app may not work as expected.`);
     const unavailable = () => Promise.reject(new Error(`${name} is not available`));
     return Object.fromEntries(operations.map((operation) => [operation, unavailable])) as T;
+  }
+}
+
+/** Without the platform's network events no change is ever reported. */
+const NO_NETWORK_CHANGES: NetworkChanges = { subscribe: () => () => {} };
+
+function buildNetworkChanges(factories: PlatformFactories, log: DebugLog): NetworkChanges {
+  try {
+    return factories.networkChanges();
+  } catch (error) {
+    log(
+      `Network changes failed to register: ${errorText(error)}. The app may not work as expected.`,
+    );
+    return NO_NETWORK_CHANGES;
   }
 }
 
@@ -128,6 +145,7 @@ export function createServices(
       appState,
       onListenerError: (error) => log(`Connectivity listener failed: ${errorText(error)}`),
     }),
+    networkChanges: buildNetworkChanges(factories, log),
     // Its two listener registrations are not promises: without a client they throw where used.
     pushClient: registerFacility(
       'Push client',

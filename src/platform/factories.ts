@@ -5,6 +5,7 @@ import { createNativeDownloads } from './downloads/native';
 import { createNativeHttpClient } from './http/native';
 import { createNativeKeyValueStore } from './keyValueStore/native';
 import { createNativeLocalNotifications } from './localNotifications/native';
+import { createNativeNetworkChanges } from './networkChanges/native';
 import { createNativeRuntimePermissions } from './permissions/native';
 import { createNativePushClient } from './pushClient/native';
 import { createNativePushService } from './pushService/native';
@@ -28,6 +29,7 @@ export const platformFactories: PlatformFactories = {
   clock: createSystemClock,
   http: createNativeHttpClient,
   connectivityProbe: createNativeConnectivityProbe,
+  networkChanges: createNativeNetworkChanges,
   pushService: createNativePushService,
   pushClient: createNativePushClient,
   localNotifications: createNativeLocalNotifications,

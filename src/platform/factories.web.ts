@@ -4,6 +4,7 @@ import { createWebDownloads } from './downloads/web';
 import { createWebHttpClient } from './http/web';
 import { createWebKeyValueStore } from './keyValueStore/web';
 import { createWebLocalNotifications } from './localNotifications/web';
+import { createWebNetworkChanges } from './networkChanges/web';
 import { createWebRuntimePermissions } from './permissions/web';
 import type { PlatformFactories } from './platformFactories';
 import { createWebPushClient } from './pushClient/web';
@@ -27,6 +28,7 @@ export const platformFactories: PlatformFactories = {
   clock: createSystemClock,
   http: createWebHttpClient,
   connectivityProbe: createWebConnectivityProbe,
+  networkChanges: () => createWebNetworkChanges(),
   pushService: createWebPushService,
   pushClient: () => createWebPushClient(),
   localNotifications: createWebLocalNotifications,

@@ -4,6 +4,7 @@ import type { Downloads } from './downloads/port';
 import type { HttpClient } from './http/port';
 import type { KeyValueStore } from './keyValueStore/port';
 import type { LocalNotifications } from './localNotifications/port';
+import type { NetworkChanges } from './networkChanges/port';
 import type { RuntimePermissions } from './permissions/port';
 import type { PushClient } from './pushClient/port';
 import type { PushService } from './pushService/port';
@@ -30,6 +31,8 @@ export interface PlatformFactories {
   http(): HttpClient;
   /** A probe of the `connectivityUrl` setting (a host name or an address). */
   connectivityProbe(connectivityUrl: string): ConnectivityProbe;
+  /** Changes of the device's network (another network, a VPN up or down). */
+  networkChanges(): NetworkChanges;
   /** Undefined where the platform has no push service (the web preview). */
   pushService(): PushService | undefined;
   /** Push messages: the topic, the foreground stream, the background handler, permission. */

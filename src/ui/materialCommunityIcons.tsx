@@ -1,4 +1,4 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { createGlyphIconSet } from './glyphIconSet';
 
 /**
  * The Material Community glyphs drawn anywhere in the app: the Wi-Fi padlock of the offline snack
@@ -15,11 +15,11 @@ export const MATERIAL_COMMUNITY_GLYPHS = {
 } as const;
 
 /**
- * The same font under the same family name as @expo/vector-icons' MaterialCommunityIcons. The
- * bundler and jest hand this module to every import of that one, Paper's own icon component
- * included (config/iconSubset.js).
+ * The same font under the same family name as @expo/vector-icons' MaterialCommunityIcons, its
+ * glyphs hidden from assistive technology. The bundler and jest hand this module to every import
+ * of that one, Paper's own icon component included (config/iconSubset.js).
  */
-const MaterialCommunityIcons = createIconSet(
+const MaterialCommunityIcons = createGlyphIconSet(
   MATERIAL_COMMUNITY_GLYPHS,
   'material-community',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),

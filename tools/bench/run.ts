@@ -1,7 +1,8 @@
 // `npm run bench`: prints the app's performance figures, each next to its reference measured in
 // the same run. Sections are independent: one that fails prints its error and the others run.
 //
-//   npx tsx tools/bench/run.ts [--only decode,launch,startup,site,messages,bundles] [--skip …]
+//   npx tsx tools/bench/run.ts [--only decode,launch,startup,site,recovery,messages,bundles]
+//     [--skip …]
 //     [--port 8795] [--web-root dist/e2e-web] [--decode-runs 2000] [--launch-runs 7]
 //     [--startup-runs 5] [--web-runs 3] [--site-runs 2] [--keep]
 import { rmSync } from 'node:fs';
@@ -13,6 +14,7 @@ import { type LaunchFigures, measureLaunch } from './launch';
 import { type StoreFigures, measureMessageStore } from './messages';
 import { type WebMessageFigures, measureWebMessages } from './messagesWeb';
 import { type StartupFigures, measureStartup } from './startup';
+import { type RecoveryRow, measureRecovery } from './recovery';
 import { type TimeToSiteFigures, measureTimeToSite } from './timeToSite';
 import { bytes, ms, ratio, table, us } from './stats';
 import { describeChromium } from '../../e2e/support/browser';
@@ -24,7 +26,15 @@ import {
   startPreview,
 } from './webPreview';
 
-const SECTIONS = ['decode', 'launch', 'startup', 'site', 'messages', 'bundles'] as const;
+const SECTIONS = [
+  'decode',
+  'launch',
+  'startup',
+  'site',
+  'recovery',
+  'messages',
+  'bundles',
+] as const;
 type Section = (typeof SECTIONS)[number];
 
 interface Options {
@@ -43,7 +53,8 @@ const USAGE = `Usage: npx tsx tools/bench/run.ts [options]
   --only LIST         run only these sections (comma-separated): ${SECTIONS.join(', ')}
   --skip LIST         run all but these sections
   --port N            port of the bench's demo server and web export (default 8795, env KORVANE_BENCH_PORT);
-                      the launch section also uses the next port, the time-to-site section the next four
+                      the launch section also uses the next port, the time-to-site section the next two and
+                      the fourth and fifth, the recovery section the third
   --web-root DIR      serve this bundle (built by "npx tsx e2e/build.ts") instead of exporting one
   --decode-runs N     decoding runs per decoder (default 2000)
   --launch-runs N     fresh starts of the app and of the blank app for the launch figures (default 7)
@@ -135,6 +146,8 @@ function parseOptions(argv: readonly string[]): Options | undefined {
         throw new Error(`unknown option "${arg}"\n${USAGE}`);
     }
   }
+  if (sections.includes('recovery') && port > 65532)
+    throw new Error('--port: the recovery section uses the third port after it');
   if (sections.includes('site') && port > 65533)
     throw new Error('--port: the next two ports are used too');
   if (sections.includes('launch') && port > 65534)
@@ -151,6 +164,7 @@ interface Results {
   launch?: LaunchFigures;
   startup?: StartupFigures;
   site?: TimeToSiteFigures;
+  recovery?: readonly RecoveryRow[];
   store?: StoreFigures;
   web?: WebMessageFigures;
   bundles?: BundleFigures;
@@ -364,6 +378,15 @@ async function main(): Promise<number> {
           log,
         });
       });
+    }
+    if (opts.sections.includes('recovery')) {
+      await section(
+        '2c. recovery after every mirror failed (web preview, no tap)',
+        'recovery',
+        async () => {
+          results.recovery = await measureRecovery({ port: opts.port + 3, tempRoot, log });
+        },
+      );
     }
     if (opts.sections.includes('messages')) {
       await section('3a. message box: store and card building', 'messages (store)', async () => {

@@ -137,7 +137,7 @@ export async function measureTimeToSite(options: {
   try {
     for (const signed of learnedToo ? [false, true] : [false]) {
       for (const variant of Object.keys(VARIANTS) as Variant[]) {
-        const port = options.ports[variant] + (signed ? 2 : 0);
+        const port = options.ports[variant] + (signed ? 3 : 0);
         const origin = `http://127.0.0.1:${port}`;
         const webRoot = mkdtempSync(
           path.join(tempRoot, `site-${variant}-${signed ? 'signed-' : ''}`),

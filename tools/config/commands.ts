@@ -45,11 +45,14 @@ import {
 import type { RemoteConfig } from '../../src/core/config/remoteConfig';
 import { decodeUtf8Strict } from '../../src/core/config/utf8';
 import { parseAddress } from '../../src/core/navigation/address';
-import { shownText } from '../../src/core/text/shownText';
+import { printedLine, shownText } from '../../src/core/text/shownText';
 import {
   DEFAULT_SETTINGS,
+  DEMO_PORT,
+  DEMO_SWITCH,
   type Environment,
   SETTING_NAMES,
+  isDemoBuild,
   mirrorUrlProblems,
   splitMirrorUrls,
 } from '../../src/core/settings/settings';
@@ -60,6 +63,12 @@ import { documentProblems, learnedMirrorProblems } from './checkDocument';
 import { writeKeyFile } from './keyFile';
 import { checkMirrors, formatMirrorCheck } from './mirrorCheck';
 import { createPhoneFetch } from './phoneFetch';
+import {
+  DEMO_PORT_VARIABLE,
+  demoMirrorUrls,
+  demoOrigin,
+  demoPortOf,
+} from '../demo-server/previewPort';
 import { updateOfferLine } from './updateOffer';
 
 export interface CommandIo {
@@ -83,19 +92,21 @@ export interface CommandResult {
 }
 
 const USAGE =
-  'usage: npm run --silent config -- <encode|decode|verify|keygen|check> [options] (--help lists them)';
+  'usage: npm run --silent config -- <encode|decode|verify|keygen|public-key|check> [options] (--help lists them)';
 
 const HELP = `${USAGE}
 
-  encode   read a JSON document (an object) on stdin, write its body to stdout
-           (no line break); one trailing line break of the input is dropped
-  decode   read a body on stdin (one trailing line break is dropped), write the
-           document text to stdout exactly as enciphered
+  encode   read a JSON document (an object) on stdin, check it as verify does and
+           write its body to stdout (no line break); one trailing line break of
+           the input is dropped
+  decode   read a body on stdin exactly as a mirror serves it (no line break),
+           write the document text to stdout exactly as enciphered
   verify   read a body on stdin exactly as a mirror serves it (plain ASCII, no
            line break), check its signature when a public key is given, decode
            it and check the document's six keys and its learned mirrors ("mirrors")
   keygen   make an Ed25519 signing key pair: the private key goes to the --out
            file (mode 0600, never printed), the public key is printed
+  public-key  print the public key of the private key file --sign-key FILE
   check    fetch every mirror as a phone does (${MIRROR_TIMEOUT_MS / 1000} s each, at most 1 MiB, no
            compressed body, redirects as the phone follows them, the charset rule),
            judge each body as the phone does, and print one line per mirror; with a
@@ -105,9 +116,14 @@ const HELP = `${USAGE}
   --key TEXT        AES key, ${CONFIG_KEY_LENGTH} ASCII characters; else $${SETTING_NAMES.configKey}, else the demo key
   --iv TEXT         initialisation vector, ${CONFIG_IV_LENGTH} ASCII characters; else $${SETTING_NAMES.configIv},
                     else the demo vector
+  --demo            allow the demo key or vector (also ${DEMO_SWITCH}=1); without it a command
+                    that would use either refuses: no release build reads such a body
+  --allow-incomplete  encode: write the body even when verify's checks of the six keys fail
+                    (a test document); each problem is printed as a warning
   --skip1 TEXT      encode: the ${OUTER_SKIP} characters before the outer Base64 (random if absent)
   --skip2 TEXT      encode: the ${INNER_SKIP} characters before the inner Base64 (random if absent)
   --sign-key FILE   encode: sign the body with the private key in FILE (made by keygen);
+                    public-key: the file whose public key to print;
                     the signature fills the ${INNER_SKIP} characters of --skip2; the document
                     gets "serial" and "audience" keys, inside what is signed
   --serial N        encode --sign-key: the document's serial, a whole number that must grow
@@ -121,8 +137,8 @@ const HELP = `${USAGE}
   --force           keygen: replace an existing FILE, when it is a regular file or a link
                     to one (anything else is refused)
   --mirrors LIST    the build's five mirrors, comma-separated; else $${SETTING_NAMES.mirrorUrls},
-                    else the demo mirrors. check asks them; encode and verify refuse a
-                    "mirrors" list that names one of them
+                    else the demo mirrors on $${DEMO_PORT_VARIABLE} (else port ${DEMO_PORT}).
+                    check asks them; encode and verify refuse a "mirrors" list that names one
   --json            check: one JSON object on stdout instead of the table
   --help            this text
 
@@ -130,12 +146,17 @@ Exit status: 0 done; 1 the input does not encode, decode or verify, keygen's fil
 exists, or the mirrors do not all serve the same valid document; 2 bad usage.
 `;
 
+// Every line the tool writes of its own goes through printedLine: problems quote outside text
+// (arguments, addresses, document values, platform messages). Only decode's output is the
+// document text itself, exactly as enciphered.
+const printed = (lines: readonly string[]): string =>
+  lines.map((line) => `${printedLine(line)}\n`).join('');
 const done = (stdout: string): CommandResult => ({ code: 0, stdout, stderr: '' });
-const refused = (line: string): CommandResult => ({ code: 1, stdout: '', stderr: `${line}\n` });
+const refused = (line: string): CommandResult => ({ code: 1, stdout: '', stderr: printed([line]) });
 const badUsage = (line: string): CommandResult => ({
   code: 2,
   stdout: '',
-  stderr: `config: ${line}\n${USAGE}\n`,
+  stderr: printed([`config: ${line}`, USAGE]),
 });
 
 const OPTIONS = {
@@ -151,6 +172,8 @@ const OPTIONS = {
   force: { type: 'boolean' },
   mirrors: { type: 'string' },
   json: { type: 'boolean' },
+  demo: { type: 'boolean' },
+  'allow-incomplete': { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -177,14 +200,26 @@ function bindOptionValues(argv: readonly string[]): string[] {
 }
 
 type Flag = Exclude<keyof typeof OPTIONS, 'help'>;
-type Command = 'encode' | 'decode' | 'verify' | 'keygen' | 'check';
+type Command = 'encode' | 'decode' | 'verify' | 'keygen' | 'public-key' | 'check';
 
 const FLAGS: Readonly<Record<Command, readonly Flag[]>> = {
-  encode: ['key', 'iv', 'skip1', 'skip2', 'sign-key', 'serial', 'audience', 'mirrors'],
-  decode: ['key', 'iv'],
-  verify: ['key', 'iv', 'public-key', 'audience', 'mirrors'],
+  encode: [
+    'key',
+    'iv',
+    'demo',
+    'skip1',
+    'skip2',
+    'sign-key',
+    'serial',
+    'audience',
+    'allow-incomplete',
+    'mirrors',
+  ],
+  decode: ['key', 'iv', 'demo'],
+  verify: ['key', 'iv', 'demo', 'public-key', 'audience', 'mirrors'],
   keygen: ['out', 'force'],
-  check: ['key', 'iv', 'public-key', 'audience', 'mirrors', 'json'],
+  'public-key': ['sign-key'],
+  check: ['key', 'iv', 'demo', 'public-key', 'audience', 'mirrors', 'json'],
 };
 const COMMANDS = Object.keys(FLAGS) as readonly Command[];
 
@@ -219,9 +254,17 @@ export async function run(argv: readonly string[], io: CommandIo): Promise<Comma
     if (values.out === undefined || values.out === '') return badUsage('keygen needs --out FILE');
     return keygen(values.out, values.force === true, io.randomBytes ?? nodeRandom);
   }
+  if (command === 'public-key') {
+    if (values['sign-key'] === undefined) return badUsage('public-key needs --sign-key FILE');
+    const signing = signingKey(values['sign-key']);
+    if (!signing.ok) return badUsage(signing.problem);
+    return done(`${publicKeyText(signing.key as Uint8Array)}\n`);
+  }
 
   const secrets = cipherSecrets(values, io.env);
   if (!secrets.ok) return badUsage(secrets.problem);
+  const demo = demoKeyRefusal(secrets.value, values.demo === true || isDemoBuild(io.env));
+  if (demo !== undefined) return badUsage(demo);
 
   // Only the commands that check signatures read the key, so a bad one cannot stop the others.
   const checksSignatures = command === 'verify' || command === 'check';
@@ -259,15 +302,17 @@ export async function run(argv: readonly string[], io: CommandIo): Promise<Comma
       const mirrors = mirrorList(values.mirrors, io.env);
       if (!mirrors.ok) return badUsage(mirrors.problem);
       const result = encode(await io.stdin(), secrets.value, freshness, mirrors.urls, {
+        allowIncomplete: values['allow-incomplete'] === true,
         skip1: values.skip1,
         skip2: values.skip2,
         signingKey: signing.key,
         randomBytes: io.randomBytes ?? nodeRandom,
       });
-      const notes = [signing.warning, result.code === 0 ? freshness?.note : undefined]
-        .filter((note) => note !== undefined)
-        .map((note) => `${note}\n`)
-        .join('');
+      const notes = printed(
+        [signing.warning, result.code === 0 ? freshness?.note : undefined].filter(
+          (note) => note !== undefined,
+        ),
+      );
       return { ...result, stderr: `${notes}${result.stderr}` };
     }
     case 'decode':
@@ -298,8 +343,12 @@ export async function run(argv: readonly string[], io: CommandIo): Promise<Comma
           }),
         now: io.now ?? (() => performance.now()),
       });
+      // JSON quotes controls itself; the invisible characters are escaped line by line, which
+      // leaves the same JSON values.
       const stdout =
-        values.json === true ? `${JSON.stringify(result, null, 2)}\n` : formatMirrorCheck(result);
+        values.json === true
+          ? printed(JSON.stringify(result, null, 2).split('\n'))
+          : formatMirrorCheck(result);
       return { code: result.ok ? 0 : 1, stdout, stderr: '' };
     }
   }
@@ -350,16 +399,28 @@ type MirrorList =
   | { readonly ok: true; readonly urls: readonly string[] }
   | { readonly ok: false; readonly problem: string };
 
-/** The flag, else the build's own setting, else the demo mirrors; checked as the build does. */
+/**
+ * The flag, else the build's own setting, else the demo mirrors on the demo's port (the web
+ * preview's, KORVANE_DEMO_PORT); checked as the build does.
+ */
 function mirrorList(flag: string | undefined, env: Environment): MirrorList {
   const name = SETTING_NAMES.mirrorUrls;
   const fromEnv = env[name]?.trim();
+  let demoMirrors: string;
+  try {
+    demoMirrors = demoMirrorUrls(demoOrigin(demoPortOf(env))).join(',');
+  } catch (error) {
+    if (flag === undefined && (fromEnv === undefined || fromEnv === '')) {
+      return { ok: false, problem: errorMessage(error) };
+    }
+    demoMirrors = '';
+  }
   const [text, source] =
     flag !== undefined
       ? [flag, '--mirrors']
       : fromEnv !== undefined && fromEnv !== ''
         ? [fromEnv, `$${name}`]
-        : [DEFAULT_SETTINGS.mirrorUrls.join(','), 'the default'];
+        : [demoMirrors, 'the default'];
   const urls = splitMirrorUrls(text);
   const problems = mirrorUrlProblems(source, urls);
   return problems.length === 0 ? { ok: true, urls } : { ok: false, problem: problems.join(' ') };
@@ -381,9 +442,10 @@ function keygen(
   return {
     code: 0,
     stdout: `${publicKeyText(secretKey)}\n`,
-    stderr:
-      `private key written to ${path} (mode 0600): keep it secret, out of the repository and of every build;\n` +
-      `the line on standard output is the public key, for $${SETTING_NAMES.configPublicKey}\n`,
+    stderr: printed([
+      `private key written to ${path} (mode 0600): keep it secret, out of the repository and of every build;`,
+      `the line on standard output is the public key, for $${SETTING_NAMES.configPublicKey}`,
+    ]),
   };
 }
 
@@ -418,30 +480,55 @@ function withoutOneLineBreak(text: string): string {
   return text.endsWith('\n') ? text.slice(0, -1) : text;
 }
 
+/**
+ * The refusal when the key or vector in use is the demo's, unless the demo was asked for: a
+ * document made with them reads only in demo builds, yet every check would pass.
+ */
+function demoKeyRefusal(secrets: ConfigCipherKey, demoAsked: boolean): string | undefined {
+  if (demoAsked) return undefined;
+  const demoParts = [
+    secrets.key === DEFAULT_SETTINGS.configKey ? 'key' : undefined,
+    secrets.iv === DEFAULT_SETTINGS.configIv ? 'vector' : undefined,
+  ].filter((part) => part !== undefined);
+  if (demoParts.length === 0) return undefined;
+  return (
+    `the ${demoParts.join(' and ')} in use ${demoParts.length === 1 ? 'is' : 'are'} the demo's, which no release build reads: ` +
+    `load the release settings ($${SETTING_NAMES.configKey} and $${SETTING_NAMES.configIv}, e.g. set -a; . ~/korvane/release.env; set +a), ` +
+    `or pass --demo (or set ${DEMO_SWITCH}=1) to work with the local demo`
+  );
+}
+
 function encode(
   input: Uint8Array,
   secrets: ConfigCipherKey,
   freshness: FreshnessKeys | undefined,
   buildMirrors: readonly string[],
-  options: Parameters<typeof encodeConfigBody>[2],
+  options: Parameters<typeof encodeConfigBody>[2] & { readonly allowIncomplete: boolean },
 ): CommandResult {
   const text = decodeUtf8Strict(input);
   if (text === undefined) return refused('encode failed: the input is not valid UTF-8');
   const documentText = withoutOneLineBreak(text);
   const parsed = parseRemoteConfig(documentText);
   if (!parsed.ok) return refused(`encode failed: ${describeConfigParseFailure(parsed.failure)}`);
-  // A list a phone refuses teaches no phone anything: refused here, in the phone's words.
+  // verify's checks, before anything is written: a body that verify would refuse is never made.
+  // A "mirrors" list a phone refuses teaches no phone anything: refused even when incomplete.
+  const problems = documentProblems(parsed.config);
   const mirrorProblems = learnedMirrorProblems(parsed.config, buildMirrors);
-  if (mirrorProblems.length > 0) {
-    return {
-      code: 1,
-      stdout: '',
-      stderr: mirrorProblems.map((problem) => `encode failed: ${problem}\n`).join(''),
-    };
-  }
+  if (mirrorProblems.length > 0) return checkFailed([...problems, ...mirrorProblems]);
+  if (problems.length > 0 && !options.allowIncomplete) return checkFailed(problems);
   const signedText =
     freshness === undefined ? documentText : withFreshness(documentText, parsed.config, freshness);
-  return done(encodeConfigBody(signedText, secrets, options));
+  const notes = printed(problems.map((problem) => `warning: ${problem} (--allow-incomplete)`));
+  return { code: 0, stdout: encodeConfigBody(signedText, secrets, options), stderr: notes };
+}
+
+/** verify's refusal of a document: one "check failed" line per problem. */
+function checkFailed(problems: readonly string[]): CommandResult {
+  return {
+    code: 1,
+    stdout: '',
+    stderr: printed(problems.map((problem) => `check failed: ${problem}`)),
+  };
 }
 
 interface FreshnessKeys {
@@ -512,7 +599,8 @@ function withFreshness(text: string, config: RemoteConfig, keys: FreshnessKeys):
 function decode(input: Uint8Array, secrets: ConfigCipherKey): CommandResult {
   const text = decodeUtf8Strict(input);
   if (text === undefined) return refused('decode failed: the input is not valid UTF-8');
-  const result = createConfigDecoder(secrets)._decodeUrlResponseData(withoutOneLineBreak(text));
+  // As a phone reads it: a body saved with a final line break is refused here as by verify.
+  const result = createConfigDecoder(secrets)._decodeUrlResponseData(text);
   return result.ok ? done(result.text) : refused(describeDecodeFailure(result.failure));
 }
 
@@ -554,13 +642,7 @@ function verify(
       ? undefined
       : freshnessProblem(freshness, { audience, highestSerial: undefined });
   if (stale !== undefined) problems.push(stale);
-  if (problems.length > 0) {
-    return {
-      code: 1,
-      stdout: '',
-      stderr: problems.map((problem) => `check failed: ${problem}\n`).join(''),
-    };
-  }
+  if (problems.length > 0) return checkFailed(problems);
   const keys: readonly string[] = [...REMOTE_CONFIG_KEYS, SERIAL_KEY, AUDIENCE_KEY, MIRRORS_KEY];
   const others = Object.keys(parsed.config).filter((key) => !keys.includes(key)).length;
   const lines = [...REMOTE_CONFIG_KEYS, SERIAL_KEY, AUDIENCE_KEY].map((key) => {
@@ -574,13 +656,18 @@ function verify(
     return other ? `${line}  (host ${host})` : line;
   });
   const ignored = others === 0 ? '' : `, ${others} other key${others === 1 ? '' : 's'} ignored`;
-  const signed = signature === undefined ? '' : 'signature ok\n';
   // The six keys passed, so version_code is a number: say what it does before it is published.
   const versionCode = parsed.config.version_code;
   const offer = updateOfferLine(typeof versionCode === 'string' ? versionCode : null);
   const mirrors = learnedMirrorLines(readLearnedMirrors(parsed.config, buildMirrors));
   return done(
-    `${signed}document ok: ${REMOTE_CONFIG_KEYS.length} keys checked${ignored}\n${[...lines, ...mirrors].join('\n')}\n${offer === undefined ? '' : `${offer}\n`}`,
+    printed([
+      ...(signature === undefined ? [] : ['signature ok']),
+      `document ok: ${REMOTE_CONFIG_KEYS.length} keys checked${ignored}`,
+      ...lines,
+      ...mirrors,
+      ...(offer === undefined ? [] : [offer]),
+    ]),
   );
 }
 

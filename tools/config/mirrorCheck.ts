@@ -20,7 +20,7 @@ import {
 } from '../../src/core/config/freshness';
 import { createDocumentAcceptance } from '../../src/core/bootstrap/documentAcceptance';
 import { MIRROR_TIMEOUT_MS } from '../../src/core/bootstrap/splashBootstrap';
-import { shownText } from '../../src/core/text/shownText';
+import { printedLine, shownText } from '../../src/core/text/shownText';
 import type { HttpClient, HttpResult } from '../../src/platform/http/port';
 import { type LearnedMirrors, readLearnedMirrors } from '../../src/core/config/learnedMirrors';
 import { documentProblems, learnedMirrorProblems } from './checkDocument';
@@ -368,18 +368,22 @@ export function formatMirrorCheck(result: MirrorCheckResult): string {
   ];
   const shown = (value: string | number | null) =>
     value === null ? '-' : typeof value === 'string' ? shownText(value) : JSON.stringify(value);
-  const rows = result.mirrors.map((m) => [
-    label(m),
-    m.status === null ? (m.failure as string) : String(m.status),
-    `${m.timeMs} ms`,
-    m.body,
-    shown(m.versionCode),
-    shown(m.url),
-    shown(m.serial),
-    shown(m.audience),
-    documentCell(m, count),
-    m.address,
-  ]);
+  // Cells and lines as printedLine prints them: the mirror column and the platforms' messages
+  // are outside text.
+  const rows = result.mirrors.map((m) =>
+    [
+      label(m),
+      m.status === null ? (m.failure as string) : String(m.status),
+      `${m.timeMs} ms`,
+      m.body,
+      shown(m.versionCode),
+      shown(m.url),
+      shown(m.serial),
+      shown(m.audience),
+      documentCell(m, count),
+      m.address,
+    ].map(printedLine),
+  );
   const widths = header.map((title, column) =>
     Math.max(title.length, ...rows.map((row) => (row[column] as string).length)),
   );
@@ -419,6 +423,7 @@ export function formatMirrorCheck(result: MirrorCheckResult): string {
     // What the document does to the phones: which builds it sends to the update offer.
     ...updateOfferLines(result.mirrors.map((m) => ({ ...m, mirror: label(m) }))),
     verdict,
-    '',
-  ].join('\n');
+  ]
+    .map((text) => `${printedLine(text)}\n`)
+    .join('');
 }

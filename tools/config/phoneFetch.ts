@@ -1,7 +1,7 @@
 // A mirror fetched the way a phone's native client fetches it. Phones fetch with expo/fetch,
 // which on Android is OkHttp: it follows redirects (300, 301, 302, 303, 307, 308) to any host, up
 // to 20 of them, and leaves the last answer as it is when the Location is missing, unreadable
-// or not http(s). Release builds allow no cleartext, so a hop to plain http fails there; the
+// or not http(s), and drops a user name and password the Location holds. Release builds allow no cleartext, so a hop to plain http fails there; the
 // tool refuses every hop that the mirror rule would refuse as an address (https; http only on
 // loopback, for the demo and tests). The final answer passes the phone's compressed-body
 // refusal (src/platform/http/fetchClient.ts).
@@ -23,7 +23,12 @@ function redirectTarget(location: string | null, from: string): string | undefin
   } catch {
     return undefined;
   }
-  return target.protocol === 'http:' || target.protocol === 'https:' ? target.href : undefined;
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') return undefined;
+  // A phone sends no user name or password it finds in a Location (and Node's fetch refuses an
+  // address that holds them): it asks the same address without them.
+  target.username = '';
+  target.password = '';
+  return target.href;
 }
 
 /** `fetchFn` must leave redirects to the caller when asked (`redirect: 'manual'`), as Node's does. */

@@ -7,6 +7,7 @@ import {
   type ConnectivityMode,
   type MirrorMode,
 } from './modes';
+import { DEMO_NETWORK_CHANGE, DEMO_NETWORK_CHANNEL } from '../../src/platform/networkChanges/web';
 
 const escape = (text: string) =>
   text.replace(
@@ -51,6 +52,14 @@ ${modeForm('/__demo/mirror/all', 'All five build mirrors', MIRROR_MODES, '')}
 ${learned.join('\n')}
 ${modeForm('/__demo/connectivity', 'Connectivity', CONNECTIVITY_MODES, state.connectivity)}
 <form method="post" action="/__demo/reset"><button>Reset everything</button></form>
+<p><button type="button" id="network-change">Simulate a network change</button> tells the previews open in this browser that the device's network changed, as a VPN switched on would: a splash screen that shows the mirror failure tries again at once.</p>
+<script>
+document.getElementById('network-change').addEventListener('click', () => {
+  const channel = new BroadcastChannel(${JSON.stringify(DEMO_NETWORK_CHANNEL)});
+  channel.postMessage(${JSON.stringify(DEMO_NETWORK_CHANGE)});
+  channel.close();
+});
+</script>
 <ul>${help}</ul>
 <p>Reload the app to see the effect. State as JSON: <a href="/__demo/state">/__demo/state</a>; requests: <a href="/__demo/hits">/__demo/hits</a>.</p>
 </body></html>`;

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigCipherKey } from '../../src/core/config/cipherKey';
-import { DEFAULT_SETTINGS, DEMO_PORT, SETTING_NAMES } from '../../src/core/settings/settings';
+import { DEFAULT_SETTINGS, SETTING_NAMES } from '../../src/core/settings/settings';
 import {
   type ConnectivityMode,
   type MirrorMode,
@@ -14,6 +14,7 @@ import {
   parseMirrorAssignments,
 } from './modes';
 import { LEARNED_MIRROR_COUNT } from './mirrorBodies';
+import { DEMO_PORT_VARIABLE, demoOrigin, demoPortOf, parsePort } from './previewPort';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_WEB_ROOT = path.join(REPO_ROOT, 'dist', 'web');
@@ -31,8 +32,11 @@ export interface DemoOptions {
   readonly help: boolean;
 }
 
-export const USAGE = `Options:
-  --port N              listen on 127.0.0.1:N (default ${DEMO_PORT}, env KORVANE_DEMO_PORT; 0 = any free port)
+/** The options' help, its examples on the port the server would take (`port` unless --port). */
+export function usage(port: number): string {
+  const origin = demoOrigin(port);
+  return `Options:
+  --port N              listen on 127.0.0.1:N (default ${port}, env ${DEMO_PORT_VARIABLE}; 0 = any free port)
   --mirror N=MODE       start mirror N (1..5 or "all") in MODE; repeatable, or "1=404,2=timeout"
                         (env KORVANE_DEMO_MIRRORS). MODE is one of:
 ${MIRROR_MODES.map((mode) => `                          ${mode.padEnd(8)} ${MIRROR_MODE_HELP[mode]}`).join('\n')}
@@ -49,24 +53,16 @@ ${MIRROR_MODES.map((mode) => `                          ${mode.padEnd(8)} ${MIRR
 
 The mirror bodies are enciphered with KORVANE_CONFIG_KEY and KORVANE_CONFIG_IV (default: the
 demo key and vector). While running, switch modes with
-  curl -X POST 'http://127.0.0.1:${DEMO_PORT}/__demo/mirror/1?mode=404'
-  curl -X POST 'http://127.0.0.1:${DEMO_PORT}/__demo/connectivity?mode=offline'
+  curl -X POST '${origin}/__demo/mirror/1?mode=404'
+  curl -X POST '${origin}/__demo/connectivity?mode=offline'
 and see the state at /__demo/ and the requests at /__demo/hits.`;
+}
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
-function parsePort(text: string, from: string): number {
-  if (!/^[0-9]+$/.test(text) || Number(text) > 65535) {
-    throw new Error(`${from} must be a port number 0..65535, got "${text}"`);
-  }
-  return Number(text);
-}
-
 /** Reads the options; throws an Error with a message for the user on a bad one. */
 export function parseDemoOptions(argv: readonly string[], env: Environment): DemoOptions {
-  let port = env.KORVANE_DEMO_PORT
-    ? parsePort(env.KORVANE_DEMO_PORT, 'KORVANE_DEMO_PORT')
-    : DEMO_PORT;
+  let port = demoPortOf(env);
   let webRoot = DEFAULT_WEB_ROOT;
   let documentPath = DEMO_DOCUMENT_PATH;
   let help = false;

@@ -48,8 +48,9 @@ import {
   serveUpdatePackage,
   updateScreenLocation,
 } from './updatePackage';
+import { DEMO_HOST } from './previewPort';
 
-export const DEMO_HOST = '127.0.0.1';
+export { DEMO_HOST };
 
 const LEARNED_MIRRORS = Array.from({ length: LEARNED_MIRROR_COUNT }, (_, i) => i + 1);
 

@@ -20,6 +20,8 @@ import { type DemoServer, createDemoServer } from './server';
 export interface Started {
   readonly server: DemoServer;
   readonly origin: string;
+  /** How the bodies are signed (--signed); undefined when they are not. */
+  readonly signing?: DemoSigning;
 }
 
 /** Every body of one run carries the same serial: the seconds at start, as the config tool's. */
@@ -33,7 +35,8 @@ function demoSigning(env: Environment): DemoSigning {
   };
 }
 
-export async function startDemo(
+/** Listens on the options' port; nothing is printed yet. */
+export async function listenDemo(
   options: DemoOptions,
   env: Environment,
   log: (line: string) => void,
@@ -49,7 +52,15 @@ export async function startDemo(
     ...(signing === undefined ? {} : { signing }),
     log,
   });
-  const origin = await server.listen(options.port);
+  return { server, origin: await server.listen(options.port), signing };
+}
+
+/** Prints what the server serves, where. */
+export function announceDemo(
+  { server, origin, signing }: Started,
+  options: DemoOptions,
+  log: (line: string) => void,
+): void {
   if (!existsSync(path.join(options.webRoot, 'index.html'))) {
     log(
       `note: no web app in ${options.webRoot}; run "npm run web" to build it (mirrors and /site/ work without it)`,
@@ -73,7 +84,16 @@ export async function startDemo(
   log(`connectivity: ${origin}/connectivity (${state.connectivity}); demo site: ${origin}/site/`);
   log(`switches: ${origin}/__demo/`);
   log(`update download screen (a paced demo package): ${origin}/download/update-screen`);
-  return { server, origin };
+}
+
+export async function startDemo(
+  options: DemoOptions,
+  env: Environment,
+  log: (line: string) => void,
+): Promise<Started> {
+  const started = await listenDemo(options, env, log);
+  announceDemo(started, options, log);
+  return started;
 }
 
 /** Closes the server on Ctrl-C or a termination signal, then ends the process. */

@@ -105,7 +105,7 @@ export function checkAdaptiveIcon(launcherXml: string | undefined): string[] {
 /** The one build number, as the store and the splash screen read it. */
 export function checkBuildNumbers(buildGradle: string, infoPlist: string): string[] {
   const problems: string[] = [];
-  const android = /^\s*versionCode\s+(\d+)\s*$/m.exec(buildGradle)?.[1];
+  const android = /^[ \t]*versionCode[ \t]+(\d+)[ \t]*$/m.exec(buildGradle)?.[1];
   if (android !== String(APP_BUILD_NUMBER)) {
     problems.push(
       `Android versionCode is ${android ?? 'missing'}, not the build number ${APP_BUILD_NUMBER}`,

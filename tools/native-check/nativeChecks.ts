@@ -1,7 +1,7 @@
 // What the CI prebuild check holds the generated native projects to, beside the permissions:
 // each a pure function of a generated file's text, one line per problem.
 import { BASIC_CHANNEL } from '../../src/core/messages/pushIntake';
-import { APP_FONT_FILES } from '../../src/ui/fontFiles';
+import { APP_FONT_FILES, APP_FONT_WEIGHTS } from '../../src/ui/fontFiles';
 import { OPTIONAL_HARDWARE_FEATURES } from '../../plugins/hardwareFeaturesPlugin';
 import {
   DEFAULT_CHANNEL_META_DATA,
@@ -27,7 +27,10 @@ export const ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'] as 
 export function xmlElements(xml: string, tag: string): Record<string, string>[] {
   return [...xml.matchAll(new RegExp(`<${tag}\\b([^>]*?)/?>`, 'g'))].map(([, body]) =>
     Object.fromEntries(
-      [...(body ?? '').matchAll(/([\w:.-]+)="([^"]*)"/g)].map(([, name, value]) => [name, value]),
+      [...(body ?? '').matchAll(/(?<![\w:.-])([\w:.-]+)="([^"]*)"/g)].map(([, name, value]) => [
+        name,
+        value,
+      ]),
     ),
   );
 }
@@ -131,7 +134,11 @@ export interface FirebasePodSetup {
   readonly unread: readonly string[];
 }
 
-const RUBY_COMMENT = /#.*$/;
+/** The line up to its Ruby comment ("#" and all after it). */
+function withoutComment(line: string): string {
+  const hash = line.indexOf('#');
+  return hash === -1 ? line : line.slice(0, hash);
+}
 
 /**
  * Reads the Podfile as CocoaPods would for what matters to react-native-firebase. The global
@@ -151,9 +158,9 @@ export function readFirebasePodSetup(
   let linkage: PodLinkage = 'none';
   const unread: string[] = [];
   for (const raw of podfile.split('\n')) {
-    const line = raw.replace(RUBY_COMMENT, '').trim();
+    const line = withoutComment(raw).trim();
     if (/^target\b/.test(line)) inTarget = true;
-    const flag = /^\$RNFirebaseDisableSPM\s*=\s*(.+)$/.exec(line);
+    const flag = /^\$RNFirebaseDisableSPM\s*=\s*(\S.*)$/.exec(line);
     if (flag !== null) {
       if (inTarget)
         unread.push(`${line} (after the first target block; the library wants it before)`);
@@ -168,9 +175,8 @@ export function readFirebasePodSetup(
       else unread.push(`ios.useFrameworks ${JSON.stringify(value)}`);
       continue;
     }
-    const literal = /^use_frameworks!(?:\s*\(?\s*(?::linkage\s*=>|linkage:)\s*:(\w+)\s*\)?)?$/.exec(
-      line,
-    );
+    const literal =
+      /^use_frameworks!(?:\s*(?:\(\s*)?(?::linkage\s*=>|linkage:)\s*:(\w+)\s*\)?)?$/.exec(line);
     if (literal === null) unread.push(line);
     else if (literal[1] === undefined || literal[1] === 'dynamic') linkage = 'dynamic';
     else if (literal[1] === 'static') linkage = 'static';
@@ -245,17 +251,38 @@ export function checkDebugCleartext(debugManifest: string): string[] {
 
 const fontFileName = (file: string) => file.slice(file.lastIndexOf('/') + 1);
 
+/** The font files each family must carry, by weight: the one table both platforms are held to. */
+export function expectedFontWeights(): Record<string, Record<number, string>> {
+  return Object.fromEntries(
+    Object.entries(APP_FONT_FILES).map(([family, { files }]) => [
+      family,
+      Object.fromEntries(APP_FONT_WEIGHTS.map((weight) => [weight, fontFileName(files[weight])])),
+    ]),
+  );
+}
+
+/**
+ * Whether a res/font resource is this file: expo-font names it by the file's base name, in
+ * lower case with `_` between words; compared here without the underscores.
+ */
+const isFontResourceOf = (resource: string, file: string) =>
+  resource.replace(/_/g, '') ===
+  fontFileName(file)
+    .replace(/\.[^.]*$/, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '');
+
 /**
  * The fonts are built in on Android: MainApplication registers each family under the app's name
- * for it, and the family's resource names a font file that is there. `fontFile` reads a file of
- * res/font (undefined when it is missing).
+ * for it, and the family's resource has one font per weight of the table, each naming that
+ * weight's file, which is there. `fontFile` reads a file of res/font (undefined when missing).
  */
 export function checkAndroidFonts(
   mainApplication: string,
   fontFile: (name: string) => string | undefined,
 ): string[] {
   const problems: string[] = [];
-  for (const family of Object.keys(APP_FONT_FILES)) {
+  for (const [family, weights] of Object.entries(expectedFontWeights())) {
     const registration = new RegExp(
       `ReactFontManager\\.getInstance\\(\\)\\.addCustomFont\\(this, "${family}", R\\.font\\.(\\w+)\\)`,
     ).exec(mainApplication);
@@ -270,32 +297,59 @@ export function checkAndroidFonts(
       continue;
     }
     // `<font` also matches `<font-family`, which names no file.
-    const fonts = xmlElements(xml, 'font').flatMap((font) =>
-      font['app:font'] === undefined ? [] : [font['app:font']],
-    );
-    if (fonts.length === 0) problems.push(`res/font/${resource} names no font`);
+    const fonts = xmlElements(xml, 'font').filter((font) => font['app:font'] !== undefined);
+    const found = fonts.map((font) => Number(font['app:fontWeight'])).sort((a, b) => a - b);
+    const wanted = Object.keys(weights).map(Number);
+    if (JSON.stringify(found) !== JSON.stringify(wanted)) {
+      problems.push(
+        `res/font/${resource} has the weights ${found.join(', ') || 'none'}, not ${wanted.join(', ')}`,
+      );
+    }
     for (const font of fonts) {
-      const name = font.replace('@font/', '');
+      const name = (font['app:font'] ?? '').replace('@font/', '');
+      const file = weights[Number(font['app:fontWeight'])];
+      if (file !== undefined && !isFontResourceOf(name, file)) {
+        problems.push(
+          `res/font/${resource} draws weight ${font['app:fontWeight']} from ${name}, not ${file}`,
+        );
+      }
       if (fontFile(`${name}.ttf`) === undefined) {
-        problems.push(`res/font/${resource} names ${font}, which is not in res/font`);
+        problems.push(`res/font/${resource} names ${font['app:font']}, which is not in res/font`);
       }
     }
   }
   return problems;
 }
 
-/** The fonts are built in on iOS: each file is a resource of the app and listed in UIAppFonts. */
+/**
+ * The fonts are built in on iOS: every weight's file of every family is a resource of the app and
+ * listed in UIAppFonts (iOS then picks the face by the style's weight within the family).
+ */
 export function checkIosFonts(infoPlist: string, pbxproj: string): string[] {
   const problems: string[] = [];
   const listed = plistValue(infoPlist, 'UIAppFonts');
-  for (const { file } of Object.values(APP_FONT_FILES)) {
-    const name = fontFileName(file);
-    if (!Array.isArray(listed) || !listed.includes(name)) {
-      problems.push(`Info.plist UIAppFonts lacks ${name}`);
-    }
-    if (!pbxproj.includes(`/* ${name} in Resources */`)) {
-      problems.push(`the iOS project does not copy ${name} into the app`);
+  for (const [family, weights] of Object.entries(expectedFontWeights())) {
+    for (const [weight, name] of Object.entries(weights)) {
+      if (!Array.isArray(listed) || !listed.includes(name)) {
+        problems.push(`Info.plist UIAppFonts lacks ${name} (${family} ${weight})`);
+      }
+      if (!pbxproj.includes(`/* ${name} in Resources */`)) {
+        problems.push(`the iOS project does not copy ${name} into the app`);
+      }
     }
   }
   return problems;
+}
+
+/**
+ * No cloud backup: Android's backup would copy the web view's cookies (the user's session on the
+ * site) and the app's storage to another phone.
+ */
+export function checkNoBackup(manifest: string): string[] {
+  const [application] = xmlElements(manifest, 'application');
+  return application?.['android:allowBackup'] === 'false'
+    ? []
+    : [
+        `the application has android:allowBackup="${application?.['android:allowBackup'] ?? ''}", not "false": backups would copy the site's cookies`,
+      ];
 }

@@ -37,6 +37,7 @@ import {
 } from '../../plugins/legacyStoragePlugin';
 import { missingPatches } from '../patches/patchedLines';
 import { appFaceProblems } from './appFaceChecks';
+import { checkFetchSession } from '../../plugins/fetchSessionPlugin';
 import { checkReleaseSigning } from '../../plugins/releaseSigningPlugin';
 import {
   checkAndroidFonts,
@@ -46,10 +47,12 @@ import {
   checkIosFonts,
   checkInfoPlist,
   checkIosProject,
+  checkNoBackup,
   checkNotificationColor,
   checkNotificationManifest,
   checkOptionalFeatures,
   checkRefusal,
+  expectedFontWeights,
   ICON_DENSITIES,
   readFirebasePodSetup,
 } from './nativeChecks';
@@ -72,12 +75,18 @@ const EXPECTED = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 const BLOCKED = [
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.SYSTEM_ALERT_WINDOW',
 ];
 
 const repo = resolve(__dirname, '../..');
+
+/** `Vazir 400+700, …`: the family → weights table the fonts were held to. */
+const FONT_TABLE = Object.entries(expectedFontWeights())
+  .map(([family, weights]) => `${family} ${Object.keys(weights).join('+')}`)
+  .join(', ');
 
 function run(command: string, args: string[], cwd: string, env = process.env): string {
   return execFileSync(command, args, {
@@ -92,7 +101,10 @@ function run(command: string, args: string[], cwd: string, env = process.env): s
 function elements(xml: string, tag: string): Record<string, string>[] {
   return [...xml.matchAll(new RegExp(`<${tag}\\b([^>]*?)/?>`, 'g'))].map(([, body]) =>
     Object.fromEntries(
-      [...(body ?? '').matchAll(/([\w:.-]+)="([^"]*)"/g)].map(([, name, value]) => [name, value]),
+      [...(body ?? '').matchAll(/(?<![\w:.-])([\w:.-]+)="([^"]*)"/g)].map(([, name, value]) => [
+        name,
+        value,
+      ]),
     ),
   );
 }
@@ -203,6 +215,7 @@ function main(): void {
     const problems = [
       ...checkManifest(manifest),
       ...checkNotificationManifest(manifest),
+      ...checkNoBackup(manifest),
       ...checkOptionalFeatures(manifest),
       ...checkDebugCleartext(read('android/app/src/debug/AndroidManifest.xml')),
       ...checkNotificationColor(read(`${main}/res/values/colors.xml`), BASIC_CHANNEL.defaultColor),
@@ -221,6 +234,7 @@ function main(): void {
         read('ios/Korvane.xcodeproj/project.pbxproj'),
       ),
       ...checkInfoPlist(read('ios/Korvane/Info.plist')),
+      ...checkFetchSession(read('ios/Korvane/AppDelegate.swift')),
       ...checkFirebasePods(podfile, podfileProperties),
       ...checkIosProject(
         read('ios/Korvane.xcodeproj/project.pbxproj'),
@@ -264,7 +278,7 @@ function main(): void {
       JSON.parse(podfileProperties) as Record<string, unknown>,
     );
     console.log(
-      `Native prebuild check passed: Android ${EXPECTED.length} permissions, ${BLOCKED.length} blocked, camera and microphone optional, no cleartext, notifications on ${BASIC_CHANNEL.key}, no RTL, fonts built in; iOS usage texts, fonts built in, push background mode, Firebase through ${pods.spmDisabled ? 'CocoaPods' : 'Swift packages'} with ${pods.linkage} frameworks; a build without settings is refused`,
+      `Native prebuild check passed: Android ${EXPECTED.length} permissions, ${BLOCKED.length} blocked, camera and microphone optional, no cleartext, no backup, notifications on ${BASIC_CHANNEL.key}, no RTL, fonts built in (${FONT_TABLE}); iOS usage texts, fonts built in (the same weights), expo/fetch past the URL cache, push background mode, Firebase through ${pods.spmDisabled ? 'CocoaPods' : 'Swift packages'} with ${pods.linkage} frameworks; a build without settings is refused`,
     );
     console.log(
       `App face check passed: own launcher icons (adaptive with monochrome; iOS), splash window on ${SPLASH_BACKGROUND} with the emblem, light status bar icons, build number ${APP_BUILD_NUMBER} on both platforms; release builds sign with the upload key`,

@@ -5,7 +5,11 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { PULL_REPORTS } from '../../src/platform/webView/bridge';
+import {
+  MAX_BRIDGE_MESSAGE_LENGTH,
+  PULL_REPORTS,
+  pullTouchScript,
+} from '../../src/platform/webView/bridge';
 import type { CliResult } from '../cliResult';
 
 type FileLines = Readonly<Record<string, readonly string[]>>;
@@ -15,26 +19,37 @@ export const PATCHED_LINES: FileLines = {
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java': [
     'if (requestsCapture(request) && !isAllowedOrigin(request.getOrigin(), mWebView.allowedMediaCaptureOrigin)) {',
     'request.deny();',
-    'if (mWebView.holdPrompt(request, () -> onPermissionRequest(request))) return;',
+    // Of each one-slot kind only the newest held request is asked; the older ones are refused.
+    'if (mWebView.holdPrompt(request, () -> onPermissionRequest(request), request::deny)) return;',
     'mWebView.dropHeldPrompt(request);',
     'static boolean isAllowedOrigin(@Nullable Uri origin, @Nullable String allowed) {',
     'if (!isAllowedOrigin(origin == null ? null : Uri.parse(origin), mWebView.allowedMediaCaptureOrigin)) {',
     'callback.invoke(origin, false, false);',
-    'if (mWebView.holdPrompt(callback, () -> onGeolocationPermissionsShowPrompt(origin, callback))) return;',
+    'if (mWebView.holdPrompt(callback, () -> onGeolocationPermissionsShowPrompt(origin, callback), () -> callback.invoke(origin, false, false))) return;',
     'requestPermissions(java.util.Arrays.asList(Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION));',
     'geolocationPermissionCallback.invoke(geolocationPermissionOrigin, locationGranted, false);',
     'return mWebView.holdPrompt(result, () -> showHeldJsDialog(message, null, false, result));',
     'return mWebView.holdPrompt(result, () -> showHeldJsDialog(message, null, true, result));',
+    'if (activity == null || activity.isFinishing() || activity.isDestroyed()) {',
   ],
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java': [
     'protected @Nullable String allowedMediaCaptureOrigin = null;',
     'public void setHoldPrompts(boolean hold) {',
     // Bridge messages of frames are dropped where the frame is still known.
     'if (!isMainFrame) return;',
+    // Over-long bridge messages are dropped before they cross to JS, on both listeners.
+    `protected static final int MAX_BRIDGE_MESSAGE_LENGTH = ${MAX_BRIDGE_MESSAGE_LENGTH}; // 64 KiB`,
+    'if (data == null || data.length() > MAX_BRIDGE_MESSAGE_LENGTH) return; // Patched: bound',
+    'if (message == null || message.length() > MAX_BRIDGE_MESSAGE_LENGTH) return; // Patched: bound',
+    'boolean older = refusal != null && newest.get(slotOf(request)) != request;',
     `protected static final String PULL_REPORTS = "${PULL_REPORTS}";`,
     'if (isMainFrame) onPullReport(message.getData());',
     'public boolean dispatchTouchEvent(MotionEvent event) {',
     'startNestedScroll(View.SCROLL_AXIS_VERTICAL);',
+    // Each touch is numbered and the number told to the page; reports count for their own touch.
+    `protected static final String PULL_TOUCH_SCRIPT = "${pullTouchScript(0).replace('(0)', '(%d)')}";`,
+    'evaluateJavascript(String.format(java.util.Locale.ROOT, PULL_TOUCH_SCRIPT, pullTouchNumber), null);',
+    'if (colon < 0 || !data.substring(colon + 1).equals(Integer.toString(pullTouchNumber))) return;',
   ],
   'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewClient.java': [
     'return this.shouldOverrideUrlLoading(view, url, request.isForMainFrame());',
@@ -60,7 +75,9 @@ export const PATCHED_LINES: FileLines = {
     'BOOL allowed = RNCIsAllowedCaptureOrigin(origin, _allowedMediaCaptureOrigin)',
     '&& RNCIsAllowedCaptureOrigin(frame.securityOrigin, _allowedMediaCaptureOrigin);',
     'decisionHandler(allowed ? WKPermissionDecisionGrant : WKPermissionDecisionDeny);',
-    'if (_onMessage && message.frameInfo.isMainFrame) {',
+    `static const NSUInteger RNCMaxBridgeMessageLength = ${MAX_BRIDGE_MESSAGE_LENGTH}; // 64 KiB`,
+    '&& [(NSString *)message.body length] <= RNCMaxBridgeMessageLength;',
+    'if (_onMessage && message.frameInfo.isMainFrame && bounded) {',
     '[self releaseHeldPrompts:NO]; // Patched: answered, never shown',
     'else decisionHandler(WKPermissionDecisionDeny);',
     'else completionHandler(NO);',

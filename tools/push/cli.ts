@@ -2,4 +2,4 @@
 import { finishCli } from '../cliResult';
 import { runPush } from './pushTool';
 
-finishCli('push', runPush(process.argv.slice(2)));
+finishCli('push', runPush(process.argv.slice(2), process.env));

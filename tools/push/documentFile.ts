@@ -45,7 +45,15 @@ async function readBounded(path: string): Promise<{ bytes: Uint8Array; size: num
   }
 }
 
-export async function readDocumentFile(path: string, env: Environment): Promise<DocumentFile> {
+/**
+ * `demo`: the body is for the web preview, which is built with the demo's key and vector; for
+ * real phones (the push service) verify refuses a body made with them.
+ */
+export async function readDocumentFile(
+  path: string,
+  env: Environment,
+  demo: boolean,
+): Promise<DocumentFile> {
   let bytes: Uint8Array;
   let size: number;
   try {
@@ -55,7 +63,10 @@ export async function readDocumentFile(path: string, env: Environment): Promise<
     return { ok: false, problem: `cannot read --document ${path}: ${reason}` };
   }
   if (size > MAX_BODY_BYTES) return tooLarge(path, size);
-  const verified = await runConfig(['verify'], { stdin: async () => bytes, env });
+  const verified = await runConfig(demo ? ['verify', '--demo'] : ['verify'], {
+    stdin: async () => bytes,
+    env,
+  });
   if (verified.code !== 0) {
     const lines = verified.stderr.trimEnd().split('\n');
     return {

@@ -2,12 +2,22 @@
 import http from 'node:http';
 
 import { DOCUMENT_PUSH_KEY } from '../../src/core/config/documentPush';
-import { DEMO_PORT, type Environment } from '../../src/core/settings/settings';
+import { type Environment, demoOrigin, demoPortOf } from '../demo-server/previewPort';
 import { readDocumentFile } from './documentFile';
 
-export const DEFAULT_RELAY_URL = `http://127.0.0.1:${DEMO_PORT}`;
+/** The demo server on KORVANE_DEMO_PORT, else on the demo's own port. */
+export function defaultRelayUrl(env: Environment): string {
+  return demoOrigin(demoPortOf(env));
+}
 
-export const USAGE = `Usage: npm run --silent push -- [--title T] [--body B] [--data-only] [--data KEY=VALUE]… [--id ID] [--url URL]
+export function usage(env: Environment): string {
+  let relay: string;
+  try {
+    relay = defaultRelayUrl(env);
+  } catch (error) {
+    relay = error instanceof Error ? error.message : String(error);
+  }
+  return `Usage: npm run --silent push -- [--title T] [--body B] [--data-only] [--data KEY=VALUE]… [--id ID] [--url URL]
        npm run --silent push -- --document FILE [--id ID] [--url URL]
 
 Sends one push message to the demo server, which hands it to every open web preview.
@@ -15,13 +25,14 @@ Sends one push message to the demo server, which hands it to every open web prev
   --data-only       put them in the data map instead of a notification part
   --data KEY=VALUE  a further data member (repeatable)
   --id ID           the message id (the relay makes one otherwise)
-  --url URL         the demo server (default ${DEFAULT_RELAY_URL})
+  --url URL         the demo server (default ${relay}: KORVANE_DEMO_PORT, else 8790)
   --document FILE   send a configuration body (as a mirror serves it) under the data key
                     "${DOCUMENT_PUSH_KEY}", data only: the previews judge it as the splash screen
                     judges a mirror's answer and never show it. Refused before sending when it
                     is over the push service's data limit or "config verify" (with the
                     KORVANE_* settings of the environment) refuses it.
 Exit status: 0 sent, 1 the server refused it or could not be reached, 2 bad usage.`;
+}
 
 export interface PushRequest {
   readonly url: string;
@@ -42,6 +53,13 @@ export type ParsedArguments =
   | { readonly kind: 'help' }
   | { readonly kind: 'usage'; readonly error: string };
 
+/** An index loop: a pattern for the trailing run would try every inner run of "/" to its end. */
+function withoutTrailingSlashes(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charAt(end - 1) === '/') end--;
+  return text.slice(0, end);
+}
+
 export const VALUE_OPTIONS: ReadonlySet<string> = new Set([
   '--title',
   '--body',
@@ -51,11 +69,11 @@ export const VALUE_OPTIONS: ReadonlySet<string> = new Set([
   '--document',
 ]);
 
-export function parseArguments(argv: readonly string[]): ParsedArguments {
+export function parseArguments(argv: readonly string[], env: Environment): ParsedArguments {
   let title: string | undefined;
   let body: string | undefined;
   let id: string | undefined;
-  let url = DEFAULT_RELAY_URL;
+  let url: string | undefined;
   let dataOnly = false;
   let documentPath: string | undefined;
   const data: Record<string, string> = {};
@@ -80,7 +98,7 @@ export function parseArguments(argv: readonly string[]): ParsedArguments {
         id = value;
         break;
       case '--url':
-        url = value.replace(/\/+$/, '');
+        url = withoutTrailingSlashes(value);
         break;
       case '--document':
         documentPath = value;
@@ -93,21 +111,25 @@ export function parseArguments(argv: readonly string[]): ParsedArguments {
       }
     }
   }
+  if (url === undefined) {
+    try {
+      url = defaultRelayUrl(env);
+    } catch (error) {
+      return { kind: 'usage', error: error instanceof Error ? error.message : String(error) };
+    }
+  }
   try {
     new URL(url);
   } catch {
     return { kind: 'usage', error: `--url is not an address: ${url}` };
   }
-  if (
-    documentPath !== undefined &&
-    (title !== undefined || body !== undefined || dataOnly || Object.keys(data).length > 0)
-  ) {
-    return {
-      kind: 'usage',
-      error: '--document sends the document alone: no --title, --body, --data or --data-only',
-    };
-  }
   if (documentPath !== undefined) {
+    if (title !== undefined || body !== undefined || dataOnly || Object.keys(data).length > 0) {
+      return {
+        kind: 'usage',
+        error: '--document sends the document alone: no --title, --body, --data or --data-only',
+      };
+    }
     return {
       kind: 'send',
       documentPath,
@@ -172,19 +194,15 @@ export interface Result {
   readonly stderr: string;
 }
 
-export async function run(
-  argv: readonly string[],
-  send = post,
-  env: Environment = process.env,
-): Promise<Result> {
-  const parsed = parseArguments(argv);
-  if (parsed.kind === 'help') return { code: 0, stdout: `${USAGE}\n`, stderr: '' };
+export async function run(argv: readonly string[], env: Environment, send = post): Promise<Result> {
+  const parsed = parseArguments(argv, env);
+  if (parsed.kind === 'help') return { code: 0, stdout: `${usage(env)}\n`, stderr: '' };
   if (parsed.kind === 'usage') {
-    return { code: 2, stdout: '', stderr: `push: ${parsed.error}\n${USAGE}\n` };
+    return { code: 2, stdout: '', stderr: `push: ${parsed.error}\n${usage(env)}\n` };
   }
   let { body } = parsed.request;
   if (parsed.documentPath !== undefined) {
-    const document = await readDocumentFile(parsed.documentPath, env);
+    const document = await readDocumentFile(parsed.documentPath, env, true);
     if (!document.ok) return { code: 1, stdout: '', stderr: `push: ${document.problem}\n` };
     body = { ...body, data: { ...document.data } };
   }

@@ -1,10 +1,10 @@
 // `npm run push`: the push service sender when a service-account option is given, else the web
 // preview's relay (./pushCommand), which stays as it was.
-import type { Environment } from '../../src/core/settings/settings';
 import type { CliResult } from '../cliResult';
+import type { Environment } from '../demo-server/previewPort';
 import {
   run as runRelay,
-  USAGE as RELAY_USAGE,
+  usage as relayUsage,
   VALUE_OPTIONS as RELAY_VALUE_OPTIONS,
 } from './pushCommand';
 import { runService, SERVICE_FLAGS, SERVICE_USAGE, SERVICE_VALUE_OPTIONS } from './serviceCommand';
@@ -12,7 +12,9 @@ import type { TestEndpoints } from './serviceSender';
 
 const SERVICE_ONLY = new Set(['--service-account', '--project', ...SERVICE_FLAGS]);
 
-export const USAGE = `${SERVICE_USAGE}\n\nWithout --service-account (the web preview):\n${RELAY_USAGE}`;
+export function usage(env: Environment): string {
+  return `${SERVICE_USAGE}\n\nWithout --service-account (the web preview):\n${relayUsage(env)}`;
+}
 
 export type Mode = 'help' | 'service' | 'relay';
 
@@ -31,15 +33,15 @@ export function modeOf(argv: readonly string[]): Mode {
 /** `endpoints` is for tests only; the command line never sets it. */
 export function runPush(
   argv: readonly string[],
+  env: Environment,
   endpoints?: TestEndpoints,
-  env: Environment = process.env,
 ): Promise<CliResult> {
   switch (modeOf(argv)) {
     case 'help':
-      return Promise.resolve({ code: 0, stdout: `${USAGE}\n`, stderr: '' });
+      return Promise.resolve({ code: 0, stdout: `${usage(env)}\n`, stderr: '' });
     case 'service':
       return runService(argv, endpoints, env);
     case 'relay':
-      return runRelay(argv, undefined, env);
+      return runRelay(argv, env);
   }
 }

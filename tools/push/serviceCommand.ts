@@ -162,7 +162,7 @@ export async function runService(
   let { request } = parsed;
   if (request.documentPath !== undefined) {
     // Checked before the key file is read or a token asked for: nothing leaves for a bad body.
-    const document = await readDocumentFile(request.documentPath, env);
+    const document = await readDocumentFile(request.documentPath, env, false);
     if (!document.ok) return { code: 1, stdout: '', stderr: `push: ${document.problem}\n` };
     request = { ...request, message: { ...request.message, document: document.data } };
   }

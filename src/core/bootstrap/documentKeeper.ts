@@ -58,11 +58,11 @@ export function createDocumentKeeper(deps: DocumentKeeperDeps): DocumentKeeper {
     decoder: deps.decoder,
     publicKey,
     audience: deps.configAudience ?? '',
-    memory: store && createSerialMemory(store, log),
+    memory: store && createSerialMemory(store, log, deps.clock),
   });
   const learnedMirrors =
     store !== undefined && publicKey !== undefined
-      ? createLearnedMirrorMemory(store, deps.mirrorUrls, log)
+      ? createLearnedMirrorMemory(store, deps.mirrorUrls, log, deps.clock)
       : undefined;
   const lastDocument =
     store !== undefined && deps.lastDocumentDays !== undefined

@@ -4,6 +4,7 @@
 import type { Clock } from '../../platform/clock/port';
 import type { KeyValueStore } from '../../platform/keyValueStore/port';
 import type { DebugLog } from '../debugLog';
+import { readWithinLimit } from './storeRead';
 
 export const LAST_DOCUMENT_STORE_KEY = 'configLastDocument';
 
@@ -79,7 +80,7 @@ export function createLastDocumentMemory(
     async young() {
       let text: string | null;
       try {
-        text = await store.getItem(LAST_DOCUMENT_STORE_KEY);
+        text = await readWithinLimit(store, LAST_DOCUMENT_STORE_KEY, clock);
       } catch (error) {
         log(`configLastDocument: cannot be read: ${errorText(error)}`);
         return undefined;

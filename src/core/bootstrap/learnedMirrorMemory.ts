@@ -3,11 +3,13 @@
 // replaces the list only when its serial is higher; "mirrors": [] clears it; a document without
 // the key leaves it. Only a build that checks signatures learns: in one that does not, anyone
 // holding the build's cipher key could plant addresses on every phone for good.
+import type { Clock } from '../../platform/clock/port';
 import type { KeyValueStore } from '../../platform/keyValueStore/port';
 import { readLearnedMirrors } from '../config/learnedMirrors';
 import { isSerial } from '../config/freshness';
 import type { DebugLog } from '../debugLog';
 import type { AcceptedDocument } from './configDocument';
+import { readWithinLimit } from './storeRead';
 
 export const LEARNED_MIRRORS_STORE_KEY = 'configMirrors';
 
@@ -31,11 +33,12 @@ export function createLearnedMirrorMemory(
   store: KeyValueStore,
   buildMirrors: readonly string[],
   log: DebugLog,
+  clock: Clock,
 ): LearnedMirrorMemory {
   const read = async (): Promise<Entry | undefined> => {
     let text: string | null;
     try {
-      text = await store.getItem(LEARNED_MIRRORS_STORE_KEY);
+      text = await readWithinLimit(store, LEARNED_MIRRORS_STORE_KEY, clock);
     } catch (error) {
       log(`configMirrors: cannot be read, no learned mirrors: ${errorText(error)}`);
       return undefined;

@@ -3,8 +3,10 @@
 // first, then the others in their order: on a network that blocks the first mirrors, every start
 // after the first costs one answer instead of a stagger per blocked mirror. The entry names the
 // mirror list it was made with, so a build with another list finds nothing to go by.
+import type { Clock } from '../../platform/clock/port';
 import type { KeyValueStore } from '../../platform/keyValueStore/port';
 import type { DebugLog } from '../debugLog';
+import { readWithinLimit } from './storeRead';
 
 export const MIRROR_STORE_KEY = 'configMirror';
 
@@ -60,12 +62,13 @@ export function createMirrorMemory(
   store: KeyValueStore,
   mirrorUrls: readonly string[],
   log: DebugLog,
+  clock: Clock,
 ): MirrorMemory {
   let remembered: Promise<string | undefined> | undefined;
   const read = async (): Promise<string | undefined> => {
     let text: string | null;
     try {
-      text = await store.getItem(MIRROR_STORE_KEY);
+      text = await readWithinLimit(store, MIRROR_STORE_KEY, clock);
     } catch (error) {
       log(`configMirror: cannot be read, mirrors asked in their order: ${errorText(error)}`);
       return undefined;

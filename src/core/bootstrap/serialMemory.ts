@@ -1,9 +1,11 @@
 // The highest serial of a signed document that this installation has accepted, kept in the
 // key-value store under its own key (the message store owns "messageList", "unreadMessage" and
 // "lastTime"). A fresh install has none and accepts any serial of its audience.
+import type { Clock } from '../../platform/clock/port';
 import type { KeyValueStore } from '../../platform/keyValueStore/port';
 import { isSerial } from '../config/freshness';
 import type { DebugLog } from '../debugLog';
+import { readWithinLimit } from './storeRead';
 
 export const SERIAL_STORE_KEY = 'configSerial';
 
@@ -18,11 +20,15 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function createSerialMemory(store: KeyValueStore, log: DebugLog): SerialMemory {
+export function createSerialMemory(
+  store: KeyValueStore,
+  log: DebugLog,
+  clock: Clock,
+): SerialMemory {
   const read = async (): Promise<number | undefined> => {
     let text: string | null;
     try {
-      text = await store.getItem(SERIAL_STORE_KEY);
+      text = await readWithinLimit(store, SERIAL_STORE_KEY, clock);
     } catch (error) {
       log(`configSerial: cannot be read, taken as none: ${errorText(error)}`);
       return undefined;

@@ -1,8 +1,10 @@
 // The splash screen's logic: wait for connectivity, fetch the configuration document from the
 // first mirror that delivers a good one, and after a short pause open the next screen.
+import type { AppStateSource } from '../../platform/appState/port';
 import type { Clock, TimerHandle } from '../../platform/clock/port';
 import type { HttpClient, HttpResult } from '../../platform/http/port';
 import type { KeyValueStore } from '../../platform/keyValueStore/port';
+import type { NetworkChanges } from '../../platform/networkChanges/port';
 import type { ConfigDecoder } from '../config/configDecoder';
 import type { RemoteConfig } from '../config/remoteConfig';
 import { type RouteArgument, toRouteArgument } from '../config/routeArgument';
@@ -13,6 +15,7 @@ import { createDocumentKeeper } from './documentKeeper';
 import { describeAge } from './lastDocumentMemory';
 import { createMirrorMemory, withFirst } from './mirrorMemory';
 import { raceMirrors } from './mirrorRace';
+import { createSplashRetries } from './splashRetries';
 
 export const MIRROR_TIMEOUT_MS = 10_000;
 /** The splash screen stays this long after a document has been accepted. */
@@ -99,6 +102,15 @@ export interface SplashBootstrapDeps {
    * can mount unseen and load the site meanwhile. `navigate` follows with the same argument.
    */
   readonly preload?: (route: '/home', argument: RouteArgument) => void;
+  /**
+   * Set (seconds): a failed online attempt is followed by one that starts by itself after this
+   * long, the wait doubling after each further failure (see splashRetries.ts).
+   */
+  readonly retryAfterS?: number;
+  /** A change of the device's network after a failure starts the next attempt at once. */
+  readonly networkChanges?: NetworkChanges;
+  /** The retries rest while the app is in the background. */
+  readonly appState?: AppStateSource;
 }
 
 export interface SplashBootstrap {
@@ -159,7 +171,7 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
   const mirrorMemory =
     deps.mirrorStaggerMs === undefined || deps.mirrorStore === undefined
       ? undefined
-      : createMirrorMemory(deps.mirrorStore, mirrorUrls, log);
+      : createMirrorMemory(deps.mirrorStore, mirrorUrls, log, clock);
   // Read at once, so that they are in by the time the first connectivity report comes; later
   // attempts read the learned mirrors again (a document by push may have taught new ones).
   const mirrorFirst = mirrorMemory?.first();
@@ -173,6 +185,8 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
   const listeners = new Set<() => void>();
   let phase: Phase = 'searching';
   let pause: TimerHandle | undefined;
+  /** Online attempts under way (taps and reports may start one beside another). */
+  let running = 0;
 
   const update = (change: Partial<SplashState>): void => {
     state = { ...state, ...change };
@@ -180,6 +194,16 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
   };
 
   const retry = (): void => void checkNetworkConnection();
+  const retries = createSplashRetries({
+    clock,
+    log,
+    retryAfterS: deps.retryAfterS,
+    networkChanges: deps.networkChanges,
+    appState: deps.appState,
+    searching: () => phase === 'searching',
+    running: () => running > 0,
+    start: retry,
+  });
 
   /** The accepted body, or the debug line (if any) of a failed mirror. */
   const judge = async (result: HttpResult): Promise<Verdict> => {
@@ -227,11 +251,21 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
 
   async function checkNetworkConnection(): Promise<void> {
     if (phase !== 'searching') return;
+    retries.attemptStarted();
     if (state.hasConnection !== true) {
       ui.showOfflineSnackbar(retry);
       return;
     }
     ui.hideCurrentSnackbar();
+    running++;
+    try {
+      await tryMirrors();
+    } finally {
+      running--;
+    }
+  }
+
+  async function tryMirrors(): Promise<void> {
     // The build's five, then the learned ones; with the stagger, the remembered one first.
     // Awaited only where there is something to read: a build without either starts at once.
     const learned = keeper.learnedMirrors === undefined ? [] : await learnedMirrors();
@@ -271,6 +305,7 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
     if (keeper.lastDocument !== undefined && (await storedDocument())) return;
     ui.showMirrorFailureSnackbar(retry);
     log(LOG.noMirror);
+    retries.attemptFailed();
   }
 
   /** The pause, then navigation: the same for a fresh answer and for the stored document. */
@@ -337,6 +372,7 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
     navigationToHome,
     end() {
       phase = 'ended';
+      retries.end();
       if (pause !== undefined) clock.clearTimeout(pause);
       pause = undefined;
       listeners.clear();

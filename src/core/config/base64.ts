@@ -5,7 +5,13 @@ import { base64 } from '@scure/base';
 
 /** Why a text is not Base64; `index` counts UTF-16 code units of the Base64 run. */
 export type Base64Problem =
-  | { readonly kind: 'character'; readonly index: number; readonly codeUnit: number }
+  | {
+      readonly kind: 'character';
+      readonly index: number;
+      readonly codeUnit: number;
+      /** Only line breaks from here to the end: the file was saved with a final line break. */
+      readonly finalLineBreak: boolean;
+    }
   | { readonly kind: 'length'; readonly length: number }
   | { readonly kind: 'padding'; readonly index: number }
   | { readonly kind: 'trailing-bits' };
@@ -33,7 +39,8 @@ function diagnose(text: string): Base64Problem {
   for (let i = 0; i < text.length; i++) {
     const char = text.charAt(i);
     if (char !== '=' && !ALPHABET.includes(char)) {
-      return { kind: 'character', index: i, codeUnit: text.charCodeAt(i) };
+      const finalLineBreak = /^[\r\n]+$/.test(text.slice(i));
+      return { kind: 'character', index: i, codeUnit: text.charCodeAt(i), finalLineBreak };
     }
   }
   if (text.length % 4 !== 0) return { kind: 'length', length: text.length };
@@ -48,6 +55,9 @@ export function describeBase64Problem(problem: Base64Problem, offset: number): s
   switch (problem.kind) {
     case 'character': {
       const hex = problem.codeUnit.toString(16).toUpperCase().padStart(4, '0');
+      if (problem.finalLineBreak) {
+        return `it ends with a line break (U+${hex} at position ${problem.index + offset}), as editors save a file; mirrors must serve the body without one`;
+      }
       const what =
         problem.codeUnit === 0x0a || problem.codeUnit === 0x0d
           ? 'a line break'

@@ -39,8 +39,22 @@ const CHARSET_NAMES: ReadonlyMap<string, BodyCharset> = new Map(
 
 const FALLBACK: BodyCharset = 'iso-8859-1';
 const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
-const HTTP_WHITESPACE = /^[\t\n\r ]+|[\t\n\r ]+$/g;
-const TRAILING_WHITESPACE = /[\t\n\r ]+$/;
+
+const isHttpWhitespace = (character: string) =>
+  character === ' ' || character === '\t' || character === '\n' || character === '\r';
+
+/**
+ * HTTP white space removed from the start (when `leading`) and the end of `text`, in one pass:
+ * a regular expression for the trailing run tries every inner run of spaces up to its end, so a
+ * header with 200,000 inner spaces held the JS thread for many seconds.
+ */
+function trimHttpWhitespace(text: string, leading: boolean): string {
+  let start = 0;
+  let end = text.length;
+  while (leading && start < end && isHttpWhitespace(text.charAt(start))) start++;
+  while (end > start && isHttpWhitespace(text.charAt(end - 1))) end--;
+  return text.slice(start, end);
+}
 
 /**
  * The charset parameter of a content type, lower-cased, or undefined when there is none.
@@ -50,9 +64,9 @@ const TRAILING_WHITESPACE = /[\t\n\r ]+$/;
  */
 export function charsetParameter(contentType: string): string | undefined {
   const separator = contentType.indexOf(';');
-  const essence = (separator === -1 ? contentType : contentType.slice(0, separator)).replace(
-    HTTP_WHITESPACE,
-    '',
+  const essence = trimHttpWhitespace(
+    separator === -1 ? contentType : contentType.slice(0, separator),
+    true,
   );
   const slash = essence.indexOf('/');
   if (
@@ -67,7 +81,7 @@ export function charsetParameter(contentType: string): string | undefined {
   let position = separator + 1;
   const length = contentType.length;
   while (position < length) {
-    while (position < length && /[\t\n\r ]/.test(contentType.charAt(position))) position++;
+    while (position < length && isHttpWhitespace(contentType.charAt(position))) position++;
     let name = '';
     while (position < length && !';='.includes(contentType.charAt(position))) {
       name += contentType.charAt(position++);
@@ -91,7 +105,7 @@ export function charsetParameter(contentType: string): string | undefined {
       while (position < length && contentType.charAt(position) !== ';') {
         value += contentType.charAt(position++);
       }
-      value = value.replace(TRAILING_WHITESPACE, '');
+      value = trimHttpWhitespace(value, false);
     }
     position++; // past ";"
     if (name === 'charset' && value !== '') {

@@ -70,6 +70,10 @@ function keyBytes(text: string): KeyResult {
   }
 }
 
+/** How an operator gets the public key of the signing key file they hold. */
+export const PRINT_PUBLIC_KEY =
+  'print the right one from the private key file with "npm run --silent config -- public-key --sign-key FILE"';
+
 /** A public key from its text form; the problem line never repeats the text. */
 export function parseConfigPublicKey(text: string): KeyResult {
   if (text.startsWith(SIGNING_KEY_PREFIX)) {
@@ -83,10 +87,16 @@ export function parseConfigPublicKey(text: string): KeyResult {
   try {
     // A small-order key verifies signatures that nobody made with a private key.
     if (ed25519().Point.fromBytes(parsed.key, false).isSmallOrder()) {
-      return { ok: false, problem: 'it is a small-order point, which no key pair has' };
+      return {
+        ok: false,
+        problem: `it is a small-order point, which no key pair has, so not a public key that "config -- keygen" made; ${PRINT_PUBLIC_KEY}`,
+      };
     }
   } catch {
-    return { ok: false, problem: 'it is not a point of the Ed25519 curve' };
+    return {
+      ok: false,
+      problem: `it is not a point of the Ed25519 curve, so not a public key that "config -- keygen" made; ${PRINT_PUBLIC_KEY}`,
+    };
   }
   return parsed;
 }

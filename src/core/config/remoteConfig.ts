@@ -20,7 +20,13 @@ export type RemoteConfigKey = (typeof REMOTE_CONFIG_KEYS)[number];
 type NotObjectKind = 'array' | 'string' | 'number' | 'boolean' | 'null';
 
 export type ConfigParseFailure =
-  | { readonly kind: 'not-json'; readonly message: string }
+  | {
+      readonly kind: 'not-json';
+      readonly message: string;
+      /** Where the parser stopped, counted from 1, when its message says so. */
+      readonly line?: number;
+      readonly column?: number;
+    }
   | { readonly kind: 'not-object'; readonly found: NotObjectKind };
 
 export type ConfigParseResult =
@@ -33,11 +39,25 @@ export function parseRemoteConfig(text: string): ConfigParseResult {
     value = JSON.parse(text);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    return { ok: false, failure: { kind: 'not-json', message } };
+    return { ok: false, failure: { kind: 'not-json', message, ...errorPlace(text, message) } };
   }
   const found = jsonKind(value);
   if (found !== 'object') return { ok: false, failure: { kind: 'not-object', found } };
   return { ok: true, config: value as RemoteConfig };
+}
+
+/**
+ * The line and column of a parse error, from the offset the engine's message gives (V8: "at
+ * position N"; the end of the text for "Unexpected end"). Other engines' messages give none.
+ */
+function errorPlace(text: string, message: string): { line?: number; column?: number } {
+  const match = /\bposition (\d+)/.exec(message);
+  const offset =
+    match !== null ? Number(match[1]) : /unexpected end/i.test(message) ? text.length : undefined;
+  if (offset === undefined || offset > text.length) return {};
+  const before = text.slice(0, offset);
+  const lineStart = Math.max(before.lastIndexOf('\n'), before.lastIndexOf('\r')) + 1;
+  return { line: before.split(/\r\n|\r|\n/).length, column: offset - lineStart + 1 };
 }
 
 function jsonKind(value: unknown): 'object' | NotObjectKind {
@@ -56,9 +76,11 @@ function jsonKind(value: unknown): 'object' | NotObjectKind {
 }
 
 export function describeConfigParseFailure(failure: ConfigParseFailure): string {
-  return failure.kind === 'not-json'
-    ? `the document text is not JSON: ${failure.message}`
-    : `the document is a JSON ${failure.found}, not an object`;
+  if (failure.kind === 'not-object')
+    return `the document is a JSON ${failure.found}, not an object`;
+  const place =
+    failure.line === undefined ? '' : ` (line ${failure.line}, column ${failure.column})`;
+  return `the document text is not JSON: ${failure.message}${place}`;
 }
 
 /** The key's value when it is present and a JSON string; a key inherited from Object never is. */

@@ -22,6 +22,10 @@ export interface Address {
   readonly query: string | undefined;
 }
 
+// Linear although the checker sees a trade between the authority and the path: once the scheme
+// and ":" have matched, every text matches (the path stops only at "?" or "#", the query at "#",
+// the fragment takes the rest), so the first try succeeds and nothing is ever backtracked.
+// eslint-disable-next-line regexp/no-super-linear-backtracking -- see above
 const ADDRESS = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#[\s\S]*)?$/;
 const HOST = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*\.?|\[[0-9a-f:.]+\])$/;
 const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };

@@ -5,6 +5,9 @@
 // Whatever a browser would refuse is refused; on top of that, names must be letters, digits
 // and hyphens in non-empty labels of at most 63 characters, 253 in all, so an address is never
 // read as another host than a browser reads, only refused more often.
+// The IDNA tables are tr46's (Unicode 18.0.0); a phone's web view maps with its own engine's,
+// which may be of an older Unicode version, so a name of code points assigned since then may
+// be taken here and refused on an older phone (docs/device-checklist.md has the check).
 import type { ToAsciiOptions } from 'tr46';
 
 import { decodeUtf8Replacing, encodeUtf8 } from '../config/utf8';
@@ -275,6 +278,12 @@ export function parseWebHost(input: string): HostResult {
   const domain = decodeUtf8Replacing(percentDecode(input));
   const tooLong = lengthProblem(domain, shown);
   if (tooLong !== undefined) return refuse(tooLong);
+  // Before the mapping too: NFC composes ">" or "<" and U+0338 into one letter ("≯", "≮"), which
+  // then passes the test on the ASCII result; Chromium's web views refuse such a host (the URL
+  // standard, and Node, take it).
+  if (FORBIDDEN_DOMAIN.test(domain)) {
+    return refuse(`the host ${shown} holds a character that no host name may hold`);
+  }
   const ascii = domainToAscii(domain) ?? '';
   if (ascii === '') return refuse(`the host ${shown} is not a valid international domain name`);
   if (FORBIDDEN_DOMAIN.test(ascii)) {

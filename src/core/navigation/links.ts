@@ -80,7 +80,10 @@ export function telegramLink(text: string): TelegramLink | undefined {
 
 /** A bare name, as a configuration may hold it instead of an address ("name" or "name/"). */
 function bareName(value: string): string {
-  return value.replace(/\/+$/, '');
+  // An index loop: a pattern for the trailing run would try every inner run of "/" to its end.
+  let end = value.length;
+  while (end > 0 && value.charAt(end - 1) === '/') end--;
+  return value.slice(0, end);
 }
 
 /** The Instagram user name of the configured value: a profile address in any form, or a name. */

@@ -4,7 +4,7 @@
 
 import { parseConfigPublicKey } from '../config/configSignature';
 import { AUDIENCE_PATTERN } from '../config/freshness';
-import { parseAddress, serverAddressProblem } from '../navigation/address';
+import { type Address, parseAddress, serverAddressProblem } from '../navigation/address';
 
 export const DEMO_PORT = 8790;
 const demoOrigin = `http://127.0.0.1:${DEMO_PORT}`;
@@ -47,6 +47,12 @@ export interface Settings {
    */
   readonly preloadHome?: false;
   /**
+   * Unset: after a failed attempt only the watcher's reports, a network change and a tap start
+   * the next one. Set (seconds): the splash screen also starts it by itself after this long,
+   * doubling after each further failure up to MAX_RETRY_AFTER_S.
+   */
+  readonly retryAfterS?: number;
+  /**
    * Set (1 to 90 days): the last accepted document is kept, and used when every mirror has
    * failed, if it is younger than this and still accepted by today's rules. Unset: off.
    */
@@ -67,6 +73,7 @@ export const SETTING_NAMES = {
   projectId: 'KORVANE_FIREBASE_PROJECT_ID',
   mirrorStaggerMs: 'KORVANE_MIRROR_STAGGER_MS',
   preloadHome: 'KORVANE_PRELOAD_HOME',
+  retryAfterS: 'KORVANE_RETRY_AFTER_S',
   lastDocumentDays: 'KORVANE_LAST_DOCUMENT_DAYS',
 } as const;
 
@@ -75,6 +82,10 @@ export const MAX_LAST_DOCUMENT_DAYS = 90;
 
 /** A stagger at or past a mirror's 10 s limit would be the strict order again. */
 export const MAX_MIRROR_STAGGER_MS = 9_999;
+
+/** The retry setting's range; the doubled waits stop growing at the upper bound too. */
+export const MIN_RETRY_AFTER_S = 5;
+export const MAX_RETRY_AFTER_S = 600;
 
 export const DEFAULT_SETTINGS: Settings = {
   mirrorUrls: [1, 2, 3, 4, 5].map((n) => `${demoOrigin}/mirror/${n}/app26.json`),
@@ -119,6 +130,7 @@ export function splitMirrorUrls(text: string): string[] {
 /** What is wrong with a list of mirrors, one line each; `source` names where it came from. */
 export function mirrorUrlProblems(source: string, mirrorUrls: readonly string[]): string[] {
   const problems: string[] = [];
+  const seen = new Map<string, number>();
   if (mirrorUrls.length !== 5) {
     problems.push(
       `${source} must list exactly 5 addresses, comma-separated (got ${mirrorUrls.length}).`,
@@ -129,6 +141,25 @@ export function mirrorUrlProblems(source: string, mirrorUrls: readonly string[])
       problems.push(
         `${source}: address ${index + 1} must be an absolute https address (http only on 127.0.0.1 or localhost): "${url}".`,
       );
+      return;
+    }
+    const address = parseAddress(url) as Address;
+    // Every copy of the app carries the list; the address is not repeated here for that reason.
+    if (address.userinfo !== undefined) {
+      problems.push(
+        `${source}: address ${index + 1} holds a user name or password before its host ("…@"), which every copy of the app would carry.`,
+      );
+      return;
+    }
+    // A mirror listed twice (in any spelling of its host) would be asked twice, and once
+    // remembered it would take an attempt from the others.
+    const { scheme, host, port, path, query } = address;
+    const key = JSON.stringify([scheme, host, port, path, query ?? null]);
+    const first = seen.get(key);
+    if (first !== undefined) {
+      problems.push(`${source}: address ${index + 1} repeats address ${first}.`);
+    } else {
+      seen.set(key, index + 1);
     }
   });
   return problems;
@@ -257,6 +288,22 @@ export function parseSettings(env: Environment): SettingsResult {
   }
   const preload = preloadText === 'off' ? { preloadHome: false as const } : {};
 
+  const retryText = read(SETTING_NAMES.retryAfterS, '');
+  const retryAfterS = retryText === '' ? undefined : Number(retryText);
+  if (
+    retryAfterS !== undefined &&
+    !(
+      /^\d+$/.test(retryText) &&
+      retryAfterS >= MIN_RETRY_AFTER_S &&
+      retryAfterS <= MAX_RETRY_AFTER_S
+    )
+  ) {
+    errors.push(
+      `${SETTING_NAMES.retryAfterS} must be a whole number of seconds from ${MIN_RETRY_AFTER_S} to ${MAX_RETRY_AFTER_S}, or empty: "${retryText}".`,
+    );
+  }
+  const retry = retryAfterS === undefined ? {} : { retryAfterS };
+
   const daysText = read(SETTING_NAMES.lastDocumentDays, '');
   const lastDocumentDays = daysText === '' ? undefined : Number(daysText);
   if (
@@ -286,6 +333,7 @@ export function parseSettings(env: Environment): SettingsResult {
       push,
       ...stagger,
       ...preload,
+      ...retry,
       ...lastDocument,
     },
   };

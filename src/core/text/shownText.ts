@@ -31,6 +31,18 @@ const unicodeEscape = (character: string): string =>
     (_, i) => `\\u${character.charCodeAt(i).toString(16).padStart(4, '0')}`,
   ).join('');
 
+/** What `printedLine` escapes: the above, DEL and the C0 controls but the tab (line breaks too). */
+const UNPRINTED = new RegExp(`${INVISIBLE_SOURCE}|[\\u0000-\\u0008\\u000a-\\u001f\\u007f]`, 'g');
+
+/**
+ * One line as a log or a tool prints it: every line break, control and invisible or
+ * direction-changing character written as its \u escape, so that no text inside the line can
+ * start a forged line of its own or reorder what the line shows. Escaped texts stay as they are.
+ */
+export function printedLine(line: string): string {
+  return line.replace(UNPRINTED, unicodeEscape);
+}
+
 /**
  * A text in JSON quotes for operators and the debug console, with every control and invisible
  * or direction-changing character written as its \u escape, so that what is printed shows what

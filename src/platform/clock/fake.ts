@@ -43,7 +43,8 @@ export class FakeClock implements Clock {
     return { id };
   }
 
-  clearTimeout(handle: TimerHandle): void {
+  clearTimeout(handle: TimerHandle | undefined): void {
+    if (handle === undefined) return;
     this.timers = this.timers.filter((timer) => timer.id !== handle.id);
   }
 
@@ -55,9 +56,12 @@ export class FakeClock implements Clock {
     return this.timers.length;
   }
 
-  /** Lets promise callbacks that are ready run (several turns, for chains of awaits). */
+  /**
+   * Lets promise callbacks that are ready run (many turns: an attempt over five failing mirrors
+   * is a long chain of awaits).
+   */
   async flush(): Promise<void> {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
+    for (let i = 0; i < 100; i++) await Promise.resolve();
   }
 
   async advance(ms: number): Promise<void> {

@@ -5,7 +5,8 @@ export interface Clock {
   /** Milliseconds since the Unix epoch, a whole number. */
   now(): number;
   setTimeout(callback: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
+  /** No timer (undefined), or one that has fired or been cleared: nothing, as the platform does. */
+  clearTimeout(handle: TimerHandle | undefined): void;
   /** Resolves after `ms`. */
   delay(ms: number): Promise<void>;
 }

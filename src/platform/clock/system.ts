@@ -17,7 +17,8 @@ export function createSystemClock(): Clock {
       );
       return { id };
     },
-    clearTimeout(handle: TimerHandle) {
+    clearTimeout(handle: TimerHandle | undefined) {
+      if (handle === undefined) return;
       const timer = timers.get(handle.id);
       if (timer !== undefined) clearTimeout(timer);
       timers.delete(handle.id);

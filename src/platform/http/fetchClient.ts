@@ -121,17 +121,24 @@ function isNativeFetchFailure(error: unknown): boolean {
  * Sorts a rejected fetch. Neither platform names the cause reliably: React Native's fetch
  * rejects every socket and TLS failure with "Network request failed", and browsers give one
  * TypeError for all network failures (a refused CORS check included). So a redirect loop, a
- * broken HTTP answer or a bad address is 'other', a message (of the error or a cause) that names
- * TLS or a certificate is 'tls', any other network TypeError or native failure of expo/fetch is
- * 'socket', the rest is 'other'.
+ * broken HTTP answer, a bad address or a request the platform refuses to send in clear text
+ * (Android's network security policy: "CLEARTEXT communication … not permitted"; iOS's App
+ * Transport Security) is 'other', a message (of the error or a cause) that names TLS or a
+ * certificate is 'tls', any other network TypeError or native failure of expo/fetch is 'socket',
+ * the rest is 'other'. A refused cleartext request never reached the network: no socket failed.
  */
 export function classifyFetchError(error: unknown): HttpResult {
   const texts = errorTexts(error);
   const message = texts.join(': ');
   const any = (pattern: RegExp) => texts.some((text) => pattern.test(text));
-  // An answer that breaks HTTP itself (Node names the parser's error HPE_…) is no socket error.
-  // Tested first: such messages may quote an address, whose host may well hold "tls" or "ssl".
-  if (any(/invalid url|parse url|redirect|^HPE_|does not match the HTTP/i)) {
+  // An answer that breaks HTTP itself (Node names the parser's error HPE_…), or a request the
+  // platform would not send in clear text, is no socket error. Tested first: such messages may
+  // quote an address, whose host may well hold "tls" or "ssl".
+  if (
+    any(
+      /invalid url|parse url|redirect|^HPE_|does not match the HTTP|CLEARTEXT|App Transport Security/i,
+    )
+  ) {
     return { kind: 'other', message };
   }
   if (any(TLS_WORDS)) return { kind: 'tls', message };

@@ -1,20 +1,11 @@
 // The script injected into every page before its content loads, and the messages it posts back.
 // It forwards console lines, reports whether the content under the user's finger is scrolled to
 // its top (Android's pull-down refresh depends on it), asks the app before a page may use the
-// camera or microphone, and keeps location to the configured site once the user has seen it.
+// camera or microphone, keeps location to the configured site, and holds the page's location
+// requests and media playback until the user has seen it.
 
 export type BridgeMessage =
   | { readonly kind: 'console'; readonly text: string }
-  /**
-   * `epoch`: the app's page count the page last heard of (see `topEpochScript`); `touching`: a
-   * touch of the page is down.
-   */
-  | {
-      readonly kind: 'top';
-      readonly atTop: boolean;
-      readonly epoch: number;
-      readonly touching: boolean;
-    }
   | {
       readonly kind: 'permission';
       readonly id: number;
@@ -25,14 +16,19 @@ export type BridgeMessage =
 /** Marks our messages apart from the page's own `ReactNativeWebView.postMessage` calls. */
 export const BRIDGE_TAG = 'korvane-bridge';
 export const PERMISSION_REPLY = '__korvanePermissionReply';
-export const TOP_EPOCH = '__korvaneTopEpoch';
 export const SHOWN = '__korvaneShown';
 /**
  * The patched Android view's own channel for pull reports (see patches/README.md): "top" or
- * "not" when a touch goes down, "not" when it leaves the top, "end" when the last finger lifts.
- * Only the main frame's reach the view, which holds its refresh off until a touch's "top".
+ * "not" when a touch goes down, "not" when it leaves the top, "end" when the last finger lifts,
+ * each with the number of the touch (`top:7`). Only the main frame's reach the view, which holds
+ * its refresh off until the "top" of the touch that is down.
  */
 export const PULL_REPORTS = 'ReactNativeWebViewPull';
+/**
+ * What the patched Android view calls with each touch's number as the touch goes down (before
+ * handing the touch to the page, which may still see the touch first: then it reports again).
+ */
+export const PULL_TOUCH = '__korvanePullTouch';
 
 /**
  * The longest message text the app reads; anything longer is dropped unread. Any frame can post
@@ -50,7 +46,7 @@ export const MAX_CONSOLE_TEXT_LENGTH = 8 * 1024;
 export interface PageSite {
   /** The configured site's origin, as `_mediaCaptureOrigin` gives it; undefined: none. */
   readonly origin: string | undefined;
-  /** Whether the user has seen the page; until then its location requests wait. */
+  /** Whether the user has seen the page; until then its location requests and media wait. */
   readonly shown: boolean;
 }
 
@@ -58,6 +54,7 @@ export interface PageSite {
  * The script for every page. Android runs it in the main frame only; iOS in every frame, where
  * a frame only has location kept to the site's origin (no native seam on iOS decides location
  * by origin). All of it is a convenience or a second line: a page's scripts can go round it.
+ * Media of a frame is not held: a frame is never told that the page is shown.
  */
 export function injectedBeforeContent(site: PageSite): string {
   return `(function () {
@@ -83,42 +80,87 @@ export function injectedBeforeContent(site: PageSite): string {
       }, 0);
     }
     function waits() { return inTopDocument && !shown; }
-    geolocation.getCurrentPosition = function (success, error, options) {
-      if (!allowed) return refuse(error);
-      var ask = function () { getCurrentPosition.call(geolocation, success, error, options); };
-      if (waits()) heldLocation.push(ask); else ask();
+    var kept = {
+      getCurrentPosition: function (success, error, options) {
+        if (!allowed) return refuse(error);
+        var ask = function () { getCurrentPosition.call(geolocation, success, error, options); };
+        if (waits()) heldLocation.push(ask); else ask();
+      },
+      watchPosition: function (success, error, options) {
+        if (!allowed) { refuse(error); return 0; }
+        if (!waits()) return watchPosition.call(geolocation, success, error, options);
+        var id = -nextWatch++;
+        watches[id] = null;
+        heldLocation.push(function () {
+          if (id in watches) watches[id] = watchPosition.call(geolocation, success, error, options);
+        });
+        return id;
+      },
+      clearWatch: function (id) {
+        if (!(id in watches)) return clearWatch.call(geolocation, id);
+        if (watches[id] !== null) clearWatch.call(geolocation, watches[id]);
+        delete watches[id];
+      }
     };
-    geolocation.watchPosition = function (success, error, options) {
-      if (!allowed) { refuse(error); return 0; }
-      if (!waits()) return watchPosition.call(geolocation, success, error, options);
-      var id = -nextWatch++;
-      watches[id] = null;
-      heldLocation.push(function () {
-        if (id in watches) watches[id] = watchPosition.call(geolocation, success, error, options);
+    // On the object and, fixed, on Geolocation.prototype as well, so that a page's script cannot
+    // reach the browser's own methods by calling the prototype's, nor put them back.
+    var prototype = window.Geolocation && window.Geolocation.prototype;
+    var targets = [geolocation];
+    if (prototype && Object.prototype.isPrototypeOf.call(prototype, geolocation)) targets.push(prototype);
+    targets.forEach(function (target) {
+      Object.keys(kept).forEach(function (name) {
+        try {
+          Object.defineProperty(target, name, { value: kept[name], writable: false, configurable: false, enumerable: true });
+        } catch (e) { target[name] = kept[name]; }
       });
-      return id;
-    };
-    geolocation.clearWatch = function (id) {
-      if (!(id in watches)) return clearWatch.call(geolocation, id);
-      if (watches[id] !== null) clearWatch.call(geolocation, watches[id]);
-      delete watches[id];
-    };
+    });
   }
   if (window !== window.top) { keepLocation(false); return; }
   if (window.${PERMISSION_REPLY}) return;
   keepLocation(true);
+  // Media: the page plays without a gesture, so until the user has seen it a play() waits (its
+  // promise settles once it has played) and a media element that starts by itself (autoplay) is
+  // paused; both play once the page is shown.
+  var heldMedia = [];
+  var pausedMedia = [];
+  var mediaPrototype = window.HTMLMediaElement && window.HTMLMediaElement.prototype;
+  var play = mediaPrototype && mediaPrototype.play;
+  if (play) {
+    mediaPrototype.play = function () {
+      if (shown) return play.apply(this, arguments);
+      var element = this;
+      return new Promise(function (resolve, reject) {
+        heldMedia.push(function () {
+          try { Promise.resolve(play.call(element)).then(resolve, reject); } catch (e) { reject(e); }
+        });
+      });
+    };
+    // Media events do not bubble; a capturing listener on the document hears every element's.
+    document.addEventListener('play', function (event) {
+      var element = event.target;
+      if (shown || !element || typeof element.pause !== 'function') return;
+      element.pause();
+      if (pausedMedia.indexOf(element) < 0) pausedMedia.push(element);
+    }, true);
+  }
   window.${SHOWN} = function () {
     shown = true;
-    var held = heldLocation;
+    var held = heldLocation.concat(heldMedia, pausedMedia.map(function (element) {
+      return function () { try { Promise.resolve(play.call(element)).catch(function () {}); } catch (e) {} };
+    }));
     heldLocation = [];
-    held.forEach(function (ask) { ask(); });
+    heldMedia = [];
+    pausedMedia = [];
+    held.forEach(function (run) { run(); });
   };
   function post(message) {
     message.tag = '${BRIDGE_TAG}';
     try { window.ReactNativeWebView.postMessage(JSON.stringify(message)); } catch (e) {}
   }
+  // The number of the touch that is down, as the patched Android view last told it.
+  var touchNumber = 0;
   function pull(report) {
-    try { window.${PULL_REPORTS}.postMessage(report); } catch (e) {}
+    try { window.${PULL_REPORTS}.postMessage(report + ':' + touchNumber); } catch (e) {}
   }
   function describe(value) {
     if (typeof value === 'string') return value;
@@ -137,14 +179,10 @@ export function injectedBeforeContent(site: PageSite): string {
   // At the top: the nearest ancestor of the touched element that scrolls vertically (a page may
   // scroll an inner container and never the document), else the document. Never on a frame
   // element (what scrolls inside is the frame's own) nor on a pinch-zoomed page, where a pull
-  // pans. Each report carries the app's page count last given to this page, so the app drops
-  // the reports of a page before.
-  var atTop;
-  var epoch = 0;
+  // pans.
   var scroller = null;
   var onFrame = false;
-  var touching = false;
-  // The pull channel's answer for the touch that is down; undefined while none is.
+  // The answer for the touch that is down; undefined while none is.
   var pulled;
   function scrollsVertically(element) {
     if (element.scrollHeight <= element.clientHeight) return false;
@@ -176,16 +214,18 @@ export function injectedBeforeContent(site: PageSite): string {
     if (onFrame || zoomedIn()) return false;
     return scroller && scroller.isConnected !== false ? scroller.scrollTop <= 0 : documentAtTop();
   }
-  function reportTop() {
-    var top = currentTop();
-    if (top !== atTop) { atTop = top; post({ kind: 'top', atTop: top, epoch: epoch, touching: touching }); }
-    if (pulled && !top) { pulled = false; pull('not'); }
+  function watchTop() {
+    if (pulled && !currentTop()) { pulled = false; pull('not'); }
   }
-  window.${TOP_EPOCH} = function (value) { epoch = value; atTop = undefined; reportTop(); };
+  // The view numbers each touch as it goes down; heard after this touch's own touchstart, the
+  // answer is said again under the new number (the view ignores reports of other numbers).
+  window.${PULL_TOUCH} = function (value) {
+    touchNumber = value;
+    if (pulled !== undefined) pull(pulled ? 'top' : 'not');
+  };
   // On the window, capturing: before any listener of the page can stop the event.
   window.addEventListener('touchstart', function (event) {
     var first = !event.touches || event.touches.length <= 1;
-    touching = true;
     if (first) {
       scroller = scrollerOf(event.target);
       onFrame = isFrame(event.target);
@@ -196,29 +236,22 @@ export function injectedBeforeContent(site: PageSite): string {
       pulled = false;
       pull('not');
     }
-    reportTop();
   }, { capture: true, passive: true });
   function touchEnded(event) {
     if (event.touches && event.touches.length > 0) return;
     pulled = undefined;
     pull('end');
-    // Said again with no touch down: the app takes a "top" only then.
-    touching = false;
-    atTop = undefined;
-    reportTop();
   }
   window.addEventListener('touchend', touchEnded, { capture: true, passive: true });
   window.addEventListener('touchcancel', touchEnded, { capture: true, passive: true });
   // Scroll events of inner containers do not bubble; a capturing listener hears them too.
-  document.addEventListener('scroll', reportTop, { capture: true, passive: true });
-  window.addEventListener('scroll', reportTop, { passive: true });
+  document.addEventListener('scroll', watchTop, { capture: true, passive: true });
+  window.addEventListener('scroll', watchTop, { passive: true });
   // A pinch zooms or pans the visual viewport, which no other scroll event tells of.
   if (window.visualViewport) {
-    window.visualViewport.addEventListener('resize', reportTop);
-    window.visualViewport.addEventListener('scroll', reportTop);
+    window.visualViewport.addEventListener('resize', watchTop);
+    window.visualViewport.addEventListener('scroll', watchTop);
   }
-  document.addEventListener('DOMContentLoaded', reportTop);
-  reportTop();
   var pending = {};
   var nextId = 1;
   window.${PERMISSION_REPLY} = function (id, granted) {
@@ -250,17 +283,14 @@ export function injectedBeforeContent(site: PageSite): string {
 true;`;
 }
 
-/** Tells the page the user now sees it: its held location requests go ahead. */
+/** Tells the page the user now sees it: its held location requests and media go ahead. */
 export function shownScript(): string {
   return `window.${SHOWN} && window.${SHOWN}(); true;`;
 }
 
-/**
- * Tells the page it is the app's page number `epoch` (counted up at each page start and finish),
- * so its next reports carry it; the page reports its top state again at once.
- */
-export function topEpochScript(epoch: number): string {
-  return `window.${TOP_EPOCH} && window.${TOP_EPOCH}(${epoch}); true;`;
+/** What the patched Android view runs as touch number `touch` goes down (see `PULL_TOUCH`). */
+export function pullTouchScript(touch: number): string {
+  return `window.${PULL_TOUCH} && window.${PULL_TOUCH}(${touch});`;
 }
 
 /** The script that answers one permission question of the page. */
@@ -287,15 +317,6 @@ export function parseBridgeMessage(data: string): BridgeMessage | undefined {
   switch (message.kind) {
     case 'console':
       return typeof message.text === 'string' ? { kind: 'console', text: message.text } : undefined;
-    case 'top': {
-      const { atTop, epoch, touching } = message;
-      return typeof atTop === 'boolean' &&
-        typeof epoch === 'number' &&
-        Number.isSafeInteger(epoch) &&
-        typeof touching === 'boolean'
-        ? { kind: 'top', atTop, epoch, touching }
-        : undefined;
-    }
     case 'permission': {
       const { id, origin, resources } = message;
       return typeof id === 'number' &&

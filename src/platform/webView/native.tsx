@@ -21,16 +21,9 @@ import {
 // command, which the library's ref does not offer.
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import {
-  injectedBeforeContent,
-  parseBridgeMessage,
-  permissionReply,
-  shownScript,
-  topEpochScript,
-} from './bridge';
+import { injectedBeforeContent, parseBridgeMessage, permissionReply, shownScript } from './bridge';
 import { nativeWebViewProps } from './nativeOptions';
 import { SITE_VIEW_TEST_ID, type SiteWebViewHandle, type SiteWebViewProps } from './port';
-import { INITIAL_TOP_STATE, pageChanged, pageFailed, topReported, type TopState } from './topState';
 
 const SETTING_PROPS = nativeWebViewProps(Platform.OS === 'ios' ? 'ios' : 'android');
 
@@ -116,18 +109,6 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
     canGoBack: false,
     url: initialUrl,
   });
-  // Android only (iOS refreshes natively): see topState.
-  const topState = useRef<TopState>(INITIAL_TOP_STATE);
-  const [atTop, setAtTop] = useState(INITIAL_TOP_STATE.atTop);
-  const updateTop = (next: TopState) => {
-    topState.current = next;
-    setAtTop(next.atTop);
-  };
-  const pageChange = (change: (state: TopState) => TopState) => {
-    if (Platform.OS !== 'android') return;
-    updateTop(change(topState.current));
-    webView.current?.injectJavaScript(topEpochScript(topState.current.epoch));
-  };
   const [source] = useState(() => ({ uri: initialUrl }));
 
   const reportCreation = useEffectEvent((handle: SiteWebViewHandle) => props.onCreated(handle));
@@ -168,9 +149,6 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
       case 'console':
         props.onConsoleMessage?.(message.text);
         return;
-      case 'top':
-        updateTop(topReported(topState.current, message));
-        return;
       case 'permission': {
         // Without a policy the platform's own handling decides, as it would without the script.
         const answer = props.onPermissionRequest?.(message.origin, message.resources);
@@ -199,17 +177,12 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
         history.current = { canGoBack: nativeEvent.canGoBack, url: nativeEvent.url };
         props.onProgress?.(Math.round(nativeEvent.progress * 100));
       }}
-      // Android reports a page start at each history entry (also a single-page site's own) and
-      // a finish at each load; the page is asked for its top state again at both.
-      onLoadStart={() => pageChange(pageChanged)}
       onLoad={({ nativeEvent }) => {
-        pageChange(pageChanged);
         // Again for a page that started under the text of before the view was shown.
         if (shown) webView.current?.injectJavaScript(shownScript());
         props.onLoadStop?.(nativeEvent.url);
       }}
       onError={(event) => {
-        pageChange(pageFailed);
         // The library would cover the page with its own error text; the platform's error page
         // (Android) or the last page (iOS) stays instead, and the app shows nothing.
         event.preventDefault();
@@ -217,6 +190,10 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
         props.onLoadError?.(url, code, description);
       }}
       onMessage={onMessage}
+      // iOS lets a response WebKit can show replace the page unless a download handler is set;
+      // with one the library cancels attachments and unshowable types. Nothing is saved: the
+      // page stays. (Android's download listener is off altogether: patches/.)
+      onFileDownload={Platform.OS === 'ios' ? ignoreDownload : undefined}
       injectedJavaScriptBeforeContentLoaded={pageScript}
       // iOS then runs it in every frame too (see injectedBeforeContent); Android's web view can
       // inject into the main frame only, whatever this says.
@@ -232,24 +209,26 @@ export function NativeSiteWebView(props: SiteWebViewProps) {
 
   if (Platform.OS !== 'android') return view;
   // Android's web view has no pull-down refresh: a refresh control around it. The patched view
-  // decides each touch natively: it holds the control off from the moment the finger goes down
-  // until the page reports that very touch at its top (no report, no refresh; patches/). The
-  // control sits directly around the view, for the view's hold (a nested scroll) reaches it
-  // only through views that do not take nested scrolls themselves, as a ScrollView would.
-  // Second line, should that hold not take: the control is enabled only while the page's last
-  // report says it is at the top, and never switched on while a touch is down (see topState).
-  // It stays enabled while refreshing, since switching it off resets (hides) its spinner.
+  // decides every touch natively: it holds the control off from the moment the finger goes down
+  // until the page reports that very touch, by its number, at its top (no report, no refresh;
+  // patches/). `enabled` stays as the setting says: the control takes a drag only if it was
+  // enabled as the finger went down, and switched on later it would take a touch the hold never
+  // saw. The control sits directly around the view, for the view's hold (a nested scroll)
+  // reaches it only through views that do not take nested scrolls themselves, as a ScrollView
+  // would.
   return (
     <RefreshControl
       style={styles.fill}
       refreshing={pullToRefresh.refreshing}
       onRefresh={pullToRefresh.onRefresh}
-      enabled={pullToRefresh.enabled && (atTop || pullToRefresh.refreshing)}
+      enabled={pullToRefresh.enabled}
       colors={[pullToRefresh.color]}
     >
       {view}
     </RefreshControl>
   );
 }
+
+const ignoreDownload = () => {};
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

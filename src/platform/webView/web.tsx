@@ -18,6 +18,22 @@ function frameAllow(props: SiteWebViewProps): string | undefined {
   return answer === 'grant' ? FRAME_FEATURES.join('; ') : undefined;
 }
 
+// What a frame can show. Another scheme (whatsapp:, tg:, market:) would leave the frame on a
+// load that never ends, over a blank page: the page stays as it is, as on a phone whose apps
+// all refused the address.
+const FRAME_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);
+
+function frameCanShow(url: string): boolean {
+  try {
+    return FRAME_SCHEMES.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** What a phone's web view reports as a page starts: the bar shows with a little filled. */
+const STARTED_PERCENT = 10;
+
 function isPlainClick(event: MouseEvent): boolean {
   return event.button === 0 && !event.metaKey && !event.ctrlKey && !event.shiftKey && !event.altKey;
 }
@@ -29,8 +45,9 @@ function isPlainClick(event: MouseEvent): boolean {
  * refuse to be framed.
  *
  * Not covered here: navigations that are not link clicks (scripts, forms, server redirects) are
- * not referred to the decision; console lines stay in the browser's console, where they already
- * are; pull-down refresh is the browser's own; no load error is reported (frames report none);
+ * not referred to the decision, though the progress bar shows for them; console lines stay in the
+ * browser's console, where they already are; there is no pull-down refresh (a browser has none
+ * for a frame); no load error is reported (frames report none);
  * a page not yet `shown` is not held back: its prompts and dialogs are the browser's own.
  */
 export function WebSiteWebView(props: SiteWebViewProps) {
@@ -58,7 +75,7 @@ export function WebSiteWebView(props: SiteWebViewProps) {
   useEffect(() => {
     const handle: SiteWebViewHandle = {
       loadUrl(url) {
-        if (frame.current === null) return;
+        if (frame.current === null || !frameCanShow(url)) return;
         latest.current.onProgress?.(0);
         frame.current.src = url;
       },
@@ -113,7 +130,11 @@ export function WebSiteWebView(props: SiteWebViewProps) {
       const answer = latest.current.decideNavigation({ url: anchor.href, isTopFrame: true });
       if (answer === 'cancel') event.preventDefault();
     });
-    document.defaultView?.addEventListener('pagehide', () => latest.current.onProgress?.(0));
+    // A navigation of the page starts (a link, a form, a script, a reload): the bar shows for
+    // as long as the next page takes to arrive, until its load event.
+    document.defaultView?.addEventListener('beforeunload', () =>
+      latest.current.onProgress?.(STARTED_PERCENT),
+    );
   };
 
   return (

@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { FONT_FAMILY } from '../../ui/fonts';
 import { UpdateBackdrop, UpdateTitle } from '../updateCommon/UpdateBackdrop';
 import { useDownloadUpdateScreenState } from './useDownloadUpdateScreenState';
 
@@ -23,5 +24,5 @@ export function DownloadUpdateScreen() {
 }
 
 const styles = StyleSheet.create({
-  progress: { color: '#fff', fontSize: 20, marginTop: 10, fontFamily: 'Vazir' },
+  progress: { color: '#fff', fontSize: 20, marginTop: 10, fontFamily: FONT_FAMILY.vazir },
 });

@@ -4,21 +4,30 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../../app/ServicesContext';
 import { RtlDialog } from '../../ui/RtlDialog';
+import { PALETTE } from '../../ui/palette';
 import { blueGrey } from '../../ui/theme';
 import { HOME_TEXTS } from './texts';
 import type { AppBarButton } from './useAppBarButtons';
 import { useMyHomePageState, type MyHomePageState } from './useMyHomePageState';
 
 /** The app bar's colour, which the strip behind the status bar takes as well. */
-export const APP_BAR_COLOR = blueGrey[500];
-const GREEN = '#4CAF50';
-const RED = '#F44336';
-const WHITE = '#FFFFFF';
+export const APP_BAR_COLOR = PALETTE.blueGrey;
+const GREEN = PALETTE.green;
+const RED = PALETTE.red;
+const WHITE = PALETTE.white;
+/** The unread dot: a mark, not a label, in the red the badge has always had. */
+const BADGE_RED = '#F44336';
 
 // Paper's MD2 icon button sits on a Surface painted in the theme's white surface colour and clears
 // it with `backgroundColor: undefined`, which react-native-web skips, so on web the white glyph
 // would sit on a white disc. An explicit container colour overrides it on every platform.
-const barAction = { color: WHITE, containerColor: 'transparent' } as const;
+// Paper's 6-point margins make six buttons 296 wide; at 4 they take 272, so all six fit from
+// 280 px up (a 360 dp phone at its largest display size).
+const barAction = {
+  color: WHITE,
+  containerColor: 'transparent',
+  style: { marginHorizontal: 4 },
+} as const;
 
 /** The site in a web view under an app bar of up to six buttons. */
 export function MyHomePage() {
@@ -43,11 +52,11 @@ export function MyHomePage() {
             </View>
           )}
           {state.unavailable === undefined && state.siteView.loadProgress < 1 ? (
-            <ProgressBar
-              progress={state.siteView.loadProgress}
-              style={styles.progress}
-              testID="load-progress"
-            />
+            // A box of the bar's own height: on the web Paper gives the bar's container the full
+            // height of its parent, which would lay it over the whole site.
+            <View style={styles.progress} pointerEvents="none">
+              <ProgressBar progress={state.siteView.loadProgress} testID="load-progress" />
+            </View>
           ) : null}
         </View>
         <ExitDialog state={state} />
@@ -143,7 +152,7 @@ function BlockDialogs({ state }: { state: MyHomePageState }) {
             {
               label: HOME_TEXTS.recheck,
               onPress: blockDialog.recheck,
-              color: RED,
+              color: PALETTE.redOnDark,
               bold: true,
               testID: 'block-recheck',
             },
@@ -166,7 +175,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
   },
   body: { flex: 1 },
-  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0, height: 4, overflow: 'hidden' },
   badge: {
     position: 'absolute',
     top: 13,
@@ -174,9 +183,9 @@ const styles = StyleSheet.create({
     width: 8,
     height: 8,
     borderRadius: 4,
-    backgroundColor: RED,
+    backgroundColor: BADGE_RED,
   },
-  blockDialog: { backgroundColor: '#212121' },
+  blockDialog: { backgroundColor: PALETTE.dark },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   unavailable: { fontSize: 16, textAlign: 'center', color: blueGrey[800] },
 });

@@ -1,14 +1,13 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-
 import { SnackbarText } from '../../ui/snackbar/SnackbarText';
 import { FONT_FAMILY } from '../../ui/fonts';
+import { createGlyphIconSet } from '../../ui/glyphIconSet';
 import MaterialCommunityIcons from '../../ui/materialCommunityIcons';
 import { HOME_TEXTS } from './texts';
 
 /** The two brand glyphs, from Font Awesome's brands font only (not its solid and regular fonts). */
 export const BRAND_GLYPHS = { instagram: 0xf16d, telegram: 0xf2c6 } as const;
 
-const BrandIcon = createIconSet(
+const BrandIcon = createGlyphIconSet(
   BRAND_GLYPHS,
   'FontAwesomeBrands',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Brands.ttf'),

@@ -14,15 +14,15 @@ import type { MessageCard } from '../../core/messages/messageCards';
 import { FONT_FAMILY } from '../../ui/fonts';
 import { rtl } from '../../ui/rtl';
 import { RtlDialog } from '../../ui/RtlDialog';
-import { blueGrey } from '../../ui/theme';
+import { PALETTE } from '../../ui/palette';
 import { MaterialIcons } from './icons';
-import { MESSAGE_TEXTS } from './texts';
+import { MESSAGE_TEXTS, deleteButtonLabel } from './texts';
 import { useMessageScreenState, type MessageScreenState } from './useMessageScreenState';
 
-const WHITE = '#FFFFFF';
-const RED = '#F44336';
-const GREEN = '#4CAF50';
-const DARK = '#212121';
+const WHITE = PALETTE.white;
+const RED = PALETTE.red;
+const GREEN = PALETTE.green;
+const DARK = PALETTE.dark;
 export const TITLE_MAX_FONT_SCALE = 1.5;
 
 /** The push messages of the last day, newest first, each deletable after a confirmation. */
@@ -128,7 +128,7 @@ const MessageCardView = memo(function MessageCardView({
         <Pressable
           onPress={() => onDelete(card)}
           accessibilityRole="button"
-          accessibilityLabel={MESSAGE_TEXTS.delete}
+          accessibilityLabel={deleteButtonLabel(card.title)}
           testID="message-delete"
           hitSlop={8}
         >
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: DARK },
   appBar: {
     height: 56,
-    backgroundColor: blueGrey[800],
+    backgroundColor: PALETTE.darkBlueGrey,
     justifyContent: 'center',
   },
   appBarTitle: {

@@ -8,3 +8,8 @@ export const MESSAGE_TEXTS = {
   /** The back arrow's name for screen readers. */
   back: 'بازگشت',
 } as const;
+
+/** A card's delete button's name for screen readers: which message it deletes. */
+export function deleteButtonLabel(title: string): string {
+  return title.trim() === '' ? MESSAGE_TEXTS.delete : `${MESSAGE_TEXTS.delete} «${title}»`;
+}

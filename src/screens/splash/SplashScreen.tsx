@@ -12,12 +12,24 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { FONT_FAMILY } from '../../ui/fonts';
 import {
+  SPLASH_COLUMN_GAP,
   SPLASH_ESTIMATES,
+  SPLASH_MIN_GAP,
+  SPLASH_VERSE_GAP,
+  isLandscape,
+  landscapeScale,
   placeSplash,
   type SplashMeasures,
   type SplashPlacement,
 } from './splashLayout';
-import { LOADING_TEXT, PRODUCT_NAME, VERSE, versionLabel } from './splashTexts';
+import {
+  EMBLEM_NAME,
+  LOADING_TEXT,
+  PRODUCT_NAME,
+  SPINNER_NAME,
+  VERSE,
+  versionLabel,
+} from './splashTexts';
 import { useSplashScreenState } from './useSplashScreenState';
 
 const mainImage = require('../../../assets/images/main.gif');
@@ -25,50 +37,137 @@ const mainImage = require('../../../assets/images/main.gif');
 /** The first screen: name, animation and verse while the configuration document is fetched. */
 export function SplashScreen() {
   const { appBuildNumber } = useSplashScreenState();
+  const window = useWindowDimensions();
+  const landscape = isLandscape(window);
   const { place, measure } = useSplashPlacement();
+  const { scale, measureRow } = useLandscapeScale();
+  // In portrait each part reports its height for the placement; in landscape the row does.
+  const portraitOnly = <T,>(handler: T) => (landscape ? undefined : handler);
+
+  const emblem = (
+    <View style={styles.imageColumn} onLayout={portraitOnly(measure('imageColumn'))}>
+      <Image
+        source={mainImage}
+        resizeMode="cover"
+        style={styles.image}
+        testID="splash-image"
+        accessible
+        role="img"
+        aria-label={EMBLEM_NAME}
+      />
+      {/* Under the 250-wide image; a larger font would push it past the image's end. */}
+      <Text style={styles.label} maxFontSizeMultiplier={1.3} testID="splash-version">
+        {versionLabel(appBuildNumber)}
+      </Text>
+    </View>
+  );
+  const loading = (
+    <View
+      style={[styles.middleColumn, landscape && styles.landscapeLoading]}
+      onLayout={portraitOnly(measure('middle'))}
+    >
+      <Text style={styles.loading} testID="splash-loading">
+        {LOADING_TEXT}
+      </Text>
+      <ActivityIndicator
+        color="#FFFFFF"
+        size="large"
+        style={styles.progress}
+        testID="splash-spinner"
+        role="progressbar"
+        aria-label={SPINNER_NAME}
+        aria-busy
+      />
+    </View>
+  );
+  const name = (
+    <Text
+      style={styles.name}
+      maxFontSizeMultiplier={1.3}
+      onLayout={portraitOnly(measure('name'))}
+      testID="splash-name"
+    >
+      {PRODUCT_NAME}
+    </Text>
+  );
+  const verse = (
+    <Text
+      style={[styles.verse, { marginTop: landscape ? SPLASH_VERSE_GAP : place.verseGap }]}
+      maxFontSizeMultiplier={1}
+      onLayout={portraitOnly(measure('verse'))}
+      testID="splash-verse"
+    >
+      {VERSE}
+    </Text>
+  );
+
+  if (landscape) {
+    // Side by side: the name and verse on the left, the emblem and the loading state on the
+    // right, where a right-to-left reader starts; the row shrinks as a whole when it must.
+    return (
+      <View style={[styles.screen, styles.landscapeScreen]} testID="splash-screen">
+        <View
+          style={[styles.landscapeRow, { transform: [{ scale }] }]}
+          onLayout={measureRow}
+          pointerEvents="none"
+        >
+          <View style={styles.landscapeWords}>
+            {name}
+            {verse}
+          </View>
+          <View style={styles.landscapeEmblem}>
+            {emblem}
+            {loading}
+          </View>
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.screen} testID="splash-screen" onLayout={measure('screen')}>
       <View style={[styles.top, { top: place.imageTop }]} pointerEvents="none">
-        <View style={styles.imageColumn} onLayout={measure('imageColumn')}>
-          <Image source={mainImage} resizeMode="cover" style={styles.image} testID="splash-image" />
-          {/* Under the 250-wide image; a larger font would push it past the image's end. */}
-          <Text style={styles.label} maxFontSizeMultiplier={1.3} testID="splash-version">
-            {versionLabel(appBuildNumber)}
-          </Text>
-        </View>
+        {emblem}
       </View>
       <View style={[styles.middle, { top: place.middleTop }]} pointerEvents="none">
-        <View style={styles.middleColumn} onLayout={measure('middle')}>
-          <Text style={styles.loading} testID="splash-loading">
-            {LOADING_TEXT}
-          </Text>
-          <ActivityIndicator color="#FFFFFF" size="large" style={styles.progress} />
-        </View>
+        {loading}
       </View>
       <View style={styles.bottom} pointerEvents="none">
         <View style={[styles.box, { paddingBottom: place.bottomPadding }]}>
           {/* Name and verse share a box 300 wide: the name may grow a little, the verse, which
               already wraps at its own size, not at all. */}
-          <Text
-            style={styles.name}
-            maxFontSizeMultiplier={1.3}
-            onLayout={measure('name')}
-            testID="splash-name"
-          >
-            {PRODUCT_NAME}
-          </Text>
-          <Text
-            style={[styles.verse, { marginTop: place.verseGap }]}
-            maxFontSizeMultiplier={1}
-            onLayout={measure('verse')}
-            testID="splash-verse"
-          >
-            {VERSE}
-          </Text>
+          {name}
+          {verse}
         </View>
       </View>
     </View>
   );
+}
+
+/** The landscape row's scale, from its laid-out (unscaled) size and the screen's. */
+function useLandscapeScale(): { scale: number; measureRow: (event: LayoutChangeEvent) => void } {
+  const window = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [row, setRow] = useState({ width: 0, height: 0 });
+  const measureRow = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setRow((old) =>
+      Math.abs(old.width - width) < 0.5 && Math.abs(old.height - height) < 0.5
+        ? old
+        : { width, height },
+    );
+  };
+  const scale = landscapeScale(
+    {
+      width: window.width,
+      height: window.height,
+      insetTop: insets?.top ?? 0,
+      insetBottom: insets?.bottom ?? 0,
+      insetLeft: insets?.left ?? 0,
+      insetRight: insets?.right ?? 0,
+    },
+    row,
+  );
+  return { scale, measureRow };
 }
 
 type Measured = keyof SplashMeasures | 'screen';
@@ -138,6 +237,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-end',
   },
+  landscapeScreen: { alignItems: 'center', justifyContent: 'center' },
+  landscapeRow: { flexDirection: 'row', alignItems: 'center' },
+  // The verse wraps within the same 300 as in portrait.
+  landscapeWords: { width: 300, alignItems: 'center', marginRight: SPLASH_COLUMN_GAP },
+  landscapeEmblem: { alignItems: 'center' },
+  landscapeLoading: { marginTop: SPLASH_MIN_GAP },
   name: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 22, writingDirection: 'rtl' },
   verse: {
     color: '#FFFFFF',

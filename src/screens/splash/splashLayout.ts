@@ -92,3 +92,36 @@ function placeWithLift(
       : (imageBottom + nameTop(verseGap) - measures.middle) / 2;
   return { imageTop, middleTop, verseGap, bottomPadding };
 }
+
+/** In landscape the layers stand side by side; portrait keeps the places above. */
+export function isLandscape(size: { readonly width: number; readonly height: number }): boolean {
+  return size.width > size.height;
+}
+
+/** Between the two columns of the landscape arrangement. */
+export const SPLASH_COLUMN_GAP = 2 * SPLASH_MIN_GAP;
+
+export interface LandscapeFrame {
+  readonly width: number;
+  readonly height: number;
+  readonly insetTop: number;
+  readonly insetBottom: number;
+  readonly insetLeft: number;
+  readonly insetRight: number;
+}
+
+/**
+ * How much the side-by-side row (as laid out, unscaled) must shrink to fit inside the system
+ * bars with SPLASH_MIN_GAP around it: 1 when it fits as it is. A short or narrow landscape
+ * screen, or a large system font, scales the whole row alike, so nothing overlaps and the
+ * texts keep their proportions.
+ */
+export function landscapeScale(
+  frame: LandscapeFrame,
+  row: { readonly width: number; readonly height: number },
+): number {
+  const width = frame.width - frame.insetLeft - frame.insetRight - 2 * SPLASH_MIN_GAP;
+  const height = frame.height - frame.insetTop - frame.insetBottom - 2 * SPLASH_MIN_GAP;
+  if (!(row.width > 0 && row.height > 0 && width > 0 && height > 0)) return 1;
+  return Math.min(1, width / row.width, height / row.height);
+}

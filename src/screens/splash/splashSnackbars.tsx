@@ -5,7 +5,7 @@ import { FONT_FAMILY } from '../../ui/fonts';
 import MaterialCommunityIcons from '../../ui/materialCommunityIcons';
 import type { SnackbarHandle, SnackbarHost, SnackbarOptions } from '../../ui/snackbar/SnackbarHost';
 import { SnackbarText } from '../../ui/snackbar/SnackbarText';
-import { MIRROR_FAILURE_TEXT, OFFLINE_TEXT } from './splashTexts';
+import { MIRROR_FAILURE_TEXT, OFFLINE_TEXT, TAP_TO_RETRY } from './splashTexts';
 
 /** Long enough to stay until the user acts: both snack bars wait for a tap. */
 export const SPLASH_SNACKBAR_DURATION_MS = 2 * 60 * 60 * 1000;
@@ -13,6 +13,11 @@ export const SPLASH_SNACKBAR_DURATION_MS = 2 * 60 * 60 * 1000;
 export interface ScreenSnackbars extends SplashSnackbars {
   /** Hides every snack bar this screen showed, shown or still queued. */
   hideAll(): void;
+}
+
+/** The snack bar's text, then what a tap on it does. */
+export function retryLabel(text: string): string {
+  return `${text} ${TAP_TO_RETRY}`;
 }
 
 /** The splash screen's two snack bars on the app's host; a tap hides one and retries. */
@@ -23,6 +28,8 @@ export function createSplashSnackbars(host: SnackbarHost): ScreenSnackbars {
       ...options,
       duration: SPLASH_SNACKBAR_DURATION_MS,
       rtl: true,
+      // On the black splash screen a bar of the same black needs an edge to be seen.
+      outlined: true,
       onPress: (tapped) => {
         tapped.hide();
         handles.delete(tapped);
@@ -36,6 +43,7 @@ export function createSplashSnackbars(host: SnackbarHost): ScreenSnackbars {
       show(
         {
           testID: 'offline-snackbar',
+          label: retryLabel(OFFLINE_TEXT),
           content: [
             <SnackbarText key="text" style={styles.offlineText}>
               {OFFLINE_TEXT}
@@ -49,6 +57,7 @@ export function createSplashSnackbars(host: SnackbarHost): ScreenSnackbars {
       show(
         {
           testID: 'mirror-snackbar',
+          label: retryLabel(MIRROR_FAILURE_TEXT),
           content: [
             <SnackbarText key="text" style={styles.mirrorText}>
               {MIRROR_FAILURE_TEXT}

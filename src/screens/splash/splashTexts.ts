@@ -6,6 +6,11 @@ export const VERSE = 'خُنک آن قماربازی که بباخت آ\u200Cن 
 export const OFFLINE_TEXT = 'از اتصال دستگاه به اینترنت مطمئن شوید!';
 export const MIRROR_FAILURE_TEXT = 'لطفا اینترنت خود را بررسی یا از فیلترشکن استفاده کنید';
 
+// What a screen reader says for the parts that show no text, and what a tap on a snack bar does.
+export const EMBLEM_NAME = 'نشان کوروان';
+export const SPINNER_NAME = 'در حال بارگذاری';
+export const TAP_TO_RETRY = 'برای تلاش دوباره ضربه بزنید';
+
 export function versionLabel(appBuildNumber: number): string {
   return `Korvane v.${appBuildNumber}`;
 }

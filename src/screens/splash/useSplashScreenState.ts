@@ -46,6 +46,9 @@ export function useSplashScreenState(): SplashState {
       lastDocumentDays: services.settings.lastDocumentDays,
       mirrorStaggerMs: services.settings.mirrorStaggerMs,
       mirrorStore: services.keyValueStore,
+      retryAfterS: services.settings.retryAfterS,
+      networkChanges: services.networkChanges,
+      appState: services.appState,
       ...(services.settings.preloadHome === false
         ? {}
         : { preload: (route, argument) => navigation.preload(route, argument) }),

@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FONT_FAMILY } from '../../ui/fonts';
+import { PALETTE } from '../../ui/palette';
 import { UpdateBackdrop, UpdateTitle } from '../updateCommon/UpdateBackdrop';
 import { useUpdateAppScreenState } from './useUpdateAppScreenState';
 
@@ -61,8 +63,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  laterButton: { backgroundColor: '#607D8B' },
-  updateButton: { backgroundColor: '#4CAF50' },
-  buttonLabel: { color: '#fff', fontFamily: 'Vazir', fontSize: 18, writingDirection: 'rtl' },
+  laterButton: { backgroundColor: PALETTE.blueGrey },
+  updateButton: { backgroundColor: PALETTE.green },
+  buttonLabel: {
+    color: '#fff',
+    fontFamily: FONT_FAMILY.vazir,
+    fontSize: 18,
+    writingDirection: 'rtl',
+  },
   laterLabel: { fontSize: 16 },
 });

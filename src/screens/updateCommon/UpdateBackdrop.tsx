@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
+import { FONT_FAMILY } from '../../ui/fonts';
+
 const background = require('../../../assets/images/sbbg2.png');
 
 /** The update screens' frame: the background image and a column at the bottom centre. */
@@ -37,7 +39,7 @@ const styles = StyleSheet.create({
   title: {
     color: '#fff',
     fontSize: 20,
-    fontFamily: 'Vazir',
+    fontFamily: FONT_FAMILY.vazir,
     writingDirection: 'rtl',
     textAlign: 'center',
   },
@@ -45,7 +47,7 @@ const styles = StyleSheet.create({
     color: '#fff',
     fontSize: 16,
     marginTop: 10,
-    fontFamily: 'Vazir',
+    fontFamily: FONT_FAMILY.vazir,
     writingDirection: 'rtl',
     textAlign: 'center',
   },

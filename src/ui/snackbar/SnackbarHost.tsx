@@ -13,6 +13,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { rtl } from '../rtl';
+import { announce } from './announce';
 import { setLongTimeout } from './longTimeout';
 import { SnackbarText } from './SnackbarText';
 import {
@@ -37,6 +38,13 @@ export interface SnackbarOptions {
   readonly onPress?: (handle: SnackbarHandle) => void;
   /** Lays the content out as a right-to-left row with its parts pushed to the two ends. */
   readonly rtl?: boolean;
+  /**
+   * What a screen reader says for the snack bar: announced when it appears, and with `onPress`
+   * the name of the button its content is (say what a tap does).
+   */
+  readonly label?: string;
+  /** A light edge around the bar, for a screen as dark as the bar itself. */
+  readonly outlined?: boolean;
   readonly testID?: string;
 }
 
@@ -99,13 +107,18 @@ export function SnackbarHostProvider({ children }: { readonly children: ReactNod
   );
 
   useExpiry(state, dispatch);
+  useAnnouncement(state);
 
   return (
     <SnackbarHostContext.Provider value={host}>
       <Portal.Host>
         <View style={styles.fill}>
           {children}
-          <VisibleSnackbar entry={state.visible} />
+          {/* Always mounted, so that a snack bar appearing inside it is announced (Android's
+              live region, the web's aria-live; iOS has none: see announce.ios.ts). */}
+          <View style={StyleSheet.absoluteFill} pointerEvents="box-none" aria-live="polite">
+            <VisibleSnackbar entry={state.visible} />
+          </View>
         </View>
       </Portal.Host>
     </SnackbarHostContext.Provider>
@@ -127,6 +140,15 @@ function useExpiry(
   }, [visibleId, duration, dispatch]);
 }
 
+/** Each snack bar's label is said once, when it appears. */
+function useAnnouncement(state: SnackbarQueueState<SnackbarEntry>) {
+  const visibleId = state.visible?.id;
+  const label = state.visible?.item.options.label;
+  useEffect(() => {
+    if (visibleId !== undefined && label !== undefined) announce(label);
+  }, [visibleId, label]);
+}
+
 function VisibleSnackbar({ entry }: { readonly entry: Entry | null }) {
   // The last entry stays rendered while Paper fades it out.
   const [shown, setShown] = useState(entry);
@@ -137,22 +159,23 @@ function VisibleSnackbar({ entry }: { readonly entry: Entry | null }) {
     return null;
   }
   const { options, handle } = shown.item;
-  const { onPress, testID } = options;
+  const { onPress, testID, label } = options;
   return (
     <Snackbar
       key={shown.id}
       visible={entry !== null}
+      style={options.outlined === true ? styles.outlined : undefined}
       // Expiry is ours, so that only the visible snack bar's time runs.
       duration={Number.POSITIVE_INFINITY}
       onDismiss={handle.hide}
     >
       {/* The test id sits here: Paper's Material 2 surface drops the one given to Snackbar. */}
       {onPress === undefined ? (
-        <View testID={testID}>
+        <View testID={testID} aria-label={label}>
           <SnackbarContent options={options} />
         </View>
       ) : (
-        <Pressable role="button" onPress={() => onPress(handle)} testID={testID}>
+        <Pressable role="button" aria-label={label} onPress={() => onPress(handle)} testID={testID}>
           <SnackbarContent options={options} />
         </Pressable>
       )}
@@ -182,5 +205,6 @@ function isText(node: ReactNode): node is string | number {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  outlined: { borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.7)' },
   ltrText: { writingDirection: 'auto', textAlign: 'auto' },
 });

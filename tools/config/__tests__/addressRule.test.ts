@@ -56,7 +56,10 @@ describe('verify and the app agree on "url"', () => {
     ['https://site.example/a b', false],
     ['site.example', false],
   ])('%s (taken: %s)', async (url, taken) => {
-    const result = await run(['verify'], { stdin: async () => encodeUtf8(bodyWith(url)), env: {} });
+    const result = await run(['verify'], {
+      stdin: async () => encodeUtf8(bodyWith(url)),
+      env: { KORVANE_DEMO: '1' },
+    });
     const app = readConfigDocument(createConfigDecoder(secrets), bodyWith(url));
     expect(app.ok).toBe(taken);
     expect(result.code).toBe(taken ? 0 : 1);
@@ -80,7 +83,10 @@ describe('verify and the app agree on "url"', () => {
 
   it('prints every value with such characters escaped', async () => {
     const body = bodyWith('https://site.example/', { update_url: 'com.korvane\u202eppa' });
-    const result = await run(['verify'], { stdin: async () => encodeUtf8(body), env: {} });
+    const result = await run(['verify'], {
+      stdin: async () => encodeUtf8(body),
+      env: { KORVANE_DEMO: '1' },
+    });
     expect(result.code).toBe(0);
     expect(result.stdout).toContain('  update_url   "com.korvane\\u202eppa"\n');
     expect(result.stdout).not.toContain('\u202e');

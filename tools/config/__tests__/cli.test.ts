@@ -9,7 +9,12 @@ describe('the config command line', () => {
     const run = 'npx tsx tools/config/cli.ts';
     const piped = spawnSync(
       'bash',
-      ['-o', 'pipefail', '-c', `${run} encode < tools/config/demo-document.json | ${run} decode`],
+      [
+        '-o',
+        'pipefail',
+        '-c',
+        `${run} encode --demo < tools/config/demo-document.json | ${run} decode --demo`,
+      ],
       { cwd: root, encoding: 'utf8' },
     );
     expect(piped.stderr).toBe('');

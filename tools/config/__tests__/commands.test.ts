@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { encodeConfigBody } from '../../../src/core/config/configEncoder';
 import { encodeUtf8 } from '../../../src/core/config/utf8';
-import { DEFAULT_SETTINGS } from '../../../src/core/settings/settings';
+import { DEFAULT_SETTINGS, parseSettings } from '../../../src/core/settings/settings';
 import { type CommandResult, run } from '../commands';
 
 const DEMO = JSON.parse(
@@ -17,7 +17,8 @@ function exec(
   input = '',
   env: Record<string, string> = {},
 ): Promise<CommandResult> {
-  return run(argv, { stdin: async () => encodeUtf8(input), env });
+  // The demo key and vector serve these tests, so the demo is asked for, as an operator would.
+  return run(argv, { stdin: async () => encodeUtf8(input), env: { KORVANE_DEMO: '1', ...env } });
 }
 
 const body = (document: unknown, secrets = DEFAULT_SETTINGS) =>
@@ -34,8 +35,18 @@ function expectRefused(result: CommandResult, ...lines: RegExp[]): void {
 }
 
 describe('encode and decode', () => {
-  const document =
-    '{\n  "url": "https://example.org/",\n  "title": "پیش‌بینی ورزشی کُروان",\n  "2": "integer-like key first"\n}';
+  const document = [
+    '{',
+    '  "url": "https://example.org/",',
+    '  "instagram": "",',
+    '  "telegram": "",',
+    '  "share": "https://example.org/app.apk",',
+    '  "version_code": "4",',
+    '  "update_url": "com.korvane.app",',
+    '  "title": "پیش‌بینی ورزشی کُروان",',
+    '  "2": "integer-like key first"',
+    '}',
+  ].join('\n');
 
   it.each([
     ['with no trailing line break', document],
@@ -45,29 +56,35 @@ describe('encode and decode', () => {
     const encoded = await exec(['encode'], input);
     expect(encoded).toMatchObject({ code: 0, stderr: '' });
     expect(encoded.stdout).toMatch(/^[A-Za-z0-9+/]+=*$/);
-    for (const bodyInput of [encoded.stdout, `${encoded.stdout}\n`]) {
-      expect(await exec(['decode'], bodyInput)).toEqual({ code: 0, stdout: document, stderr: '' });
-    }
+    expect(await exec(['decode'], encoded.stdout)).toEqual({
+      code: 0,
+      stdout: document,
+      stderr: '',
+    });
   });
 
   it('keeps a text with more than one trailing line break as it is, minus one', async () => {
-    const encoded = await exec(['encode'], '{}\n\n');
+    const encoded = await exec(['encode', '--allow-incomplete'], '{}\n\n');
     expect((await exec(['decode'], encoded.stdout)).stdout).toBe('{}\n');
   });
 
   it('uses the given skipped runs', async () => {
     const skip1 = 'A'.repeat(31);
     const skip2 = 'B'.repeat(105);
-    const encoded = await exec(['encode', '--skip1', skip1, '--skip2', skip2], '{}');
+    const encoded = await exec(
+      ['encode', '--allow-incomplete', '--skip1', skip1, '--skip2', skip2],
+      '{}',
+    );
     expect(encoded.stdout.startsWith(skip1)).toBe(true);
     expect(Buffer.from(encoded.stdout.slice(31), 'base64').toString('latin1')).toMatch(/^B{105}/);
   });
 
   it('takes the key from a flag before the environment, and the environment before the default', async () => {
     const env = { KORVANE_CONFIG_KEY: OPERATOR_KEY, KORVANE_CONFIG_IV: OPERATOR_IV };
-    const underEnv = (await exec(['encode'], '{"a":"1"}', env)).stdout;
+    const incomplete = ['encode', '--allow-incomplete'];
+    const underEnv = (await exec(incomplete, '{"a":"1"}', env)).stdout;
     const underFlags = (
-      await exec(['encode', '--key', OPERATOR_KEY, '--iv', OPERATOR_IV], '{"a":"1"}')
+      await exec([...incomplete, '--key', OPERATOR_KEY, '--iv', OPERATOR_IV], '{"a":"1"}')
     ).stdout;
     for (const encoded of [underEnv, underFlags]) {
       expect((await exec(['decode'], encoded, env)).stdout).toBe('{"a":"1"}');
@@ -104,6 +121,117 @@ describe('encode and decode', () => {
     ],
   ])('decode refuses %s with one line', async (_name, input, line) => {
     expectRefused(await exec(['decode'], input), line);
+  });
+});
+
+describe('the demo key and vector', () => {
+  const operator = { KORVANE_CONFIG_KEY: OPERATOR_KEY, KORVANE_CONFIG_IV: OPERATOR_IV };
+  const demoBody = body(DEMO);
+  const noDemo = (argv: string[], input: string, env: Record<string, string> = {}) =>
+    run(argv, { stdin: async () => encodeUtf8(input), env });
+
+  it.each([
+    ['encode', ['encode'], JSON.stringify(DEMO), {}, 'key and vector in use are'],
+    ['decode', ['decode'], demoBody, {}, 'key and vector in use are'],
+    ['verify', ['verify'], demoBody, {}, 'key and vector in use are'],
+    ['check', ['check'], '', {}, 'key and vector in use are'],
+    [
+      "verify with only the vector the demo's",
+      ['verify'],
+      demoBody,
+      { KORVANE_CONFIG_KEY: OPERATOR_KEY },
+      'vector in use is',
+    ],
+    [
+      'encode with the demo key as a flag',
+      ['encode', '--key', DEFAULT_SETTINGS.configKey],
+      '{}',
+      operator,
+      'key in use is',
+    ],
+  ])(
+    '%s refuses unless the demo is asked for, naming the settings to load',
+    async (_case, argv, input, env, what) => {
+      const result = await noDemo(argv, input, env);
+      expect(result.code).toBe(2);
+      expect(result.stdout).toBe('');
+      const line = result.stderr.split('\n')[0];
+      expect(line).toContain(`the ${what} the demo's, which no release build reads`);
+      expect(line).toContain('$KORVANE_CONFIG_KEY and $KORVANE_CONFIG_IV');
+      expect(line).toContain('--demo');
+    },
+  );
+
+  it.each([
+    ['--demo', ['verify', '--demo'], {}],
+    ['KORVANE_DEMO=1', ['verify'], { KORVANE_DEMO: '1' }],
+  ])('verify reads the demo body with %s', async (_case, argv, env) => {
+    expect((await noDemo(argv, demoBody, env)).stdout).toMatch(/^document ok/);
+  });
+
+  it("the operators' own key and vector need no flag", async () => {
+    const encoded = await noDemo(['encode'], JSON.stringify(DEMO), operator);
+    expect(encoded.code).toBe(0);
+    expect((await noDemo(['verify'], encoded.stdout, operator)).stdout).toMatch(/^document ok/);
+  });
+});
+
+describe('encode checks the document as verify does', () => {
+  it.each<[string, Record<string, unknown>, RegExp[]]>([
+    [
+      'only "url"',
+      { url: 'https://example.org/' },
+      ['instagram', 'telegram', 'share', 'version_code', 'update_url'].map(
+        (key) => new RegExp(`^check failed: "${key}" is missing$`),
+      ),
+    ],
+    [
+      'a "version_code" that is a JSON number',
+      { ...DEMO, version_code: 5 },
+      [/^check failed: "version_code" must be a JSON string, not a JSON number$/],
+    ],
+    ['an empty "share"', { ...DEMO, share: '' }, [/^check failed: "share" must be /]],
+  ])("refuses %s with verify's words, writing nothing", async (_case, document, lines) => {
+    const input = JSON.stringify(document);
+    const encoded = await exec(['encode'], input);
+    expectRefused(encoded, ...lines);
+    // The same words as verify gives for the body --allow-incomplete writes anyway.
+    const forced = await exec(['encode', '--allow-incomplete'], input);
+    expect(forced.code).toBe(0);
+    expect(forced.stderr).toBe(
+      encoded.stderr.replace(/^check failed: (.*)$/gm, 'warning: $1 (--allow-incomplete)'),
+    );
+    expect((await exec(['verify'], forced.stdout)).stderr).toBe(encoded.stderr);
+  });
+});
+
+describe('messages that say what to do', () => {
+  it('decode and verify both refuse a body saved with a final line break, saying so', async () => {
+    const saved = `${body(DEMO)}\n`;
+    const finalBreak =
+      /: it ends with a line break \(U\+000A at position \d+\), as editors save a file; mirrors must serve the body without one$/;
+    for (const command of ['decode', 'verify']) {
+      expectRefused(await exec([command], saved), finalBreak);
+    }
+  });
+
+  it.each([
+    ['a comma before the closing brace', '{\n  "url": "x",\n}', 'line 3, column 1'],
+    ['a missing colon', '{\n  "url" "x"\n}', 'line 2, column 9'],
+    ['an unfinished document', '{\n  "url": "x"', 'line 2, column 13'],
+  ])('a JSON error names its line and column: %s', async (_case, input, place) => {
+    expectRefused(
+      await exec(['encode'], input),
+      new RegExp(`^encode failed: the document text is not JSON: .* \\(${place}\\)$`),
+    );
+  });
+
+  it("a small-order public key is not one of this tool's making: it says how to print the right one", async () => {
+    const neutral = 'AQAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
+    const result = await exec(['verify', '--public-key', neutral], body(DEMO));
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain('not a public key that "config -- keygen" made');
+    expect(result.stderr).toContain('config -- public-key --sign-key FILE');
   });
 });
 
@@ -250,8 +378,38 @@ describe('usage', () => {
     expect(result.stdout).toBe('');
     expect(result.stderr).toMatch(message);
     expect(result.stderr).toMatch(
-      /\nusage: npm run --silent config -- <encode\|decode\|verify\|keygen\|check>/,
+      /\nusage: npm run --silent config -- <encode\|decode\|verify\|keygen\|public-key\|check>/,
     );
+  });
+
+  describe('mirror lists the build refuses too, in the same words', () => {
+    const mirrors = (...first: string[]) =>
+      [...first, ...[1, 2, 3, 4, 5].map((n) => `https://m${n}.example/`)].slice(0, 5).join(',');
+    it.each<[string, string, string]>([
+      [
+        'a user name and password',
+        mirrors('https://user:secret@m0.example/'),
+        'address 1 holds a user name or password before its host ("…@"), which every copy of the app would carry.',
+      ],
+      [
+        'an empty user name',
+        mirrors('https://m0.example/', 'https://@m00.example/'),
+        'address 2 holds a user name or password before its host ("…@"), which every copy of the app would carry.',
+      ],
+      ['a mirror listed twice', mirrors('https://m4.example/'), 'address 5 repeats address 1.'],
+      [
+        'a mirror listed twice in another spelling',
+        mirrors('https://M3.EXAMPLE:443/'),
+        'address 4 repeats address 1.',
+      ],
+    ])('%s', async (_case, list, problem) => {
+      const build = parseSettings({ KORVANE_MIRROR_URLS: list });
+      expect(build.ok ? [] : build.errors).toEqual([`KORVANE_MIRROR_URLS: ${problem}`]);
+      const tool = await exec(['check', '--mirrors', list]);
+      expect(tool.code).toBe(2);
+      expect(tool.stderr.split('\n')[0]).toBe(`config: --mirrors: ${problem}`);
+      expect(tool.stderr).not.toContain('secret');
+    });
   });
 
   it('exits 2 on a malformed key from the environment, without showing it', async () => {

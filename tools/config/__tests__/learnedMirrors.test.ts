@@ -32,7 +32,7 @@ const signed = (extra?: Record<string, unknown>) =>
   encodeConfigBody(JSON.stringify(document(extra)), secrets, { signingKey });
 
 function exec(argv: string[], input: string, http?: FakeHttpClient): Promise<CommandResult> {
-  return run([...argv, '--mirrors', MIRRORS.join(',')], {
+  return run([...argv, '--demo', '--mirrors', MIRRORS.join(',')], {
     stdin: async () => encodeUtf8(input),
     env: {},
     http,
@@ -65,7 +65,7 @@ describe('encode and verify refuse a list a phone refuses, in its words', () => 
     expect(encoded).toEqual({
       code: 1,
       stdout: '',
-      stderr: phoneWords(mirrors, 'encode failed: '),
+      stderr: phoneWords(mirrors, 'check failed: '),
     });
     const body = encodeConfigBody(JSON.stringify(document({ mirrors })), secrets);
     const verified = await exec(['verify'], body);
@@ -78,7 +78,10 @@ describe('encode and verify refuse a list a phone refuses, in its words', () => 
 
   it('judges a build mirror against the build given (flag, else setting, else the demo)', async () => {
     const input = JSON.stringify(document({ mirrors: [DEFAULT_SETTINGS.mirrorUrls[0]] }));
-    const underDemo = await run(['encode'], { stdin: async () => encodeUtf8(input), env: {} });
+    const underDemo = await run(['encode', '--demo'], {
+      stdin: async () => encodeUtf8(input),
+      env: {},
+    });
     expect(underDemo.stderr).toMatch(/is the build's own mirror 1\n$/);
     expect((await exec(['encode'], input)).code).toBe(0);
   });

@@ -43,7 +43,7 @@ async function checkWith(answers: readonly HttpResult[], flags: string[]): Promi
   let clock = 0;
   return run(['check', '--mirrors', MIRRORS.join(','), ...flags], {
     stdin: async () => new Uint8Array(),
-    env: {},
+    env: { KORVANE_DEMO: '1' },
     http,
     now: () => (clock += 5),
   });
@@ -343,7 +343,11 @@ describe('check against scripted mirrors', () => {
     for (const url of MIRRORS) http.on(url, ok(unsigned()));
     const result = await run(['check'], {
       stdin: async () => encodeUtf8(''),
-      env: { KORVANE_MIRROR_URLS: MIRRORS.join(','), KORVANE_CONFIG_PUBLIC_KEY: PUBLIC_KEY },
+      env: {
+        KORVANE_MIRROR_URLS: MIRRORS.join(','),
+        KORVANE_CONFIG_PUBLIC_KEY: PUBLIC_KEY,
+        KORVANE_DEMO: '1',
+      },
       http,
     });
     expect(http.urls).toEqual(MIRRORS);
@@ -370,6 +374,7 @@ describe('check against local servers that disagree', () => {
   function cli(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
     const env: NodeJS.ProcessEnv = { ...process.env };
     for (const name of Object.keys(env)) if (name.startsWith('KORVANE_')) delete env[name];
+    env.KORVANE_DEMO = '1';
     return new Promise((resolve, reject) => {
       const child = spawn('npx', ['tsx', 'tools/config/cli.ts', ...args], { cwd: root, env });
       let stdout = '';

@@ -77,6 +77,15 @@ describe("the tool's fetch follows redirects as a phone does", () => {
     expect(await get(`/hop/${MAX_REDIRECTS - 1}`)).toEqual(ok);
   });
 
+  it.each([
+    ['a user name and password', 'user:secret@'],
+    ['a user name', 'user@'],
+  ])('follows a redirect whose Location holds %s, asking without them', async (_case, userinfo) => {
+    const path = `/credentials-${userinfo}`;
+    server.on(path, { kind: 'redirect', to: other.url('/valid').replace('://', `://${userinfo}`) });
+    expect(await get(path)).toEqual(ok);
+  });
+
   it.each<[string, string, RegExp]>([
     [
       'plain http on a host that is not loopback',

@@ -20,6 +20,7 @@ afterAll(() => new Promise((resolve) => server.close(resolve)));
 function cli(args: string[]): Promise<{ code: number | null; stdout: string }> {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const name of Object.keys(env)) if (name.startsWith('KORVANE_')) delete env[name];
+  env.KORVANE_DEMO = '1';
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['tsx', 'tools/config/cli.ts', ...args], { cwd: root, env });
     let stdout = '';
@@ -47,7 +48,7 @@ it('refuses a compressed answer, a declared length over 1 MiB and a redirect to 
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const mirrors = ['gzip', 'large', 'away', 'x', 'x'].map((path) => `${origin}/${path}`);
+  const mirrors = ['gzip', 'large', 'away', 'x4', 'x5'].map((path) => `${origin}/${path}`);
   const result = await cli(['check', '--mirrors', mirrors.join(','), '--json']);
   expect(result.code).toBe(1);
   const report = JSON.parse(result.stdout) as MirrorCheckResult;

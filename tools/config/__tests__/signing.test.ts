@@ -16,7 +16,8 @@ function exec(
   input = '',
   env: Record<string, string> = {},
 ): Promise<CommandResult> {
-  return run(argv, { stdin: async () => encodeUtf8(input), env });
+  // The demo key and vector serve these tests, so the demo is asked for, as an operator would.
+  return run(argv, { stdin: async () => encodeUtf8(input), env: { KORVANE_DEMO: '1', ...env } });
 }
 
 let dir: string;
@@ -44,6 +45,18 @@ describe('keygen', () => {
     expect(statSync(file).mode & 0o777).toBe(0o600);
     const secret = content.trim().slice('KVSECRET1:'.length);
     expect(result.stdout + result.stderr).not.toContain(secret);
+  });
+
+  it('public-key prints again the public key keygen printed, and nothing of the private key', async () => {
+    const { file, publicKey } = await keygen();
+    const printed = await exec(['public-key', '--sign-key', file]);
+    expect(printed).toEqual({ code: 0, stdout: `${publicKey}\n`, stderr: '' });
+    expect((await exec(['public-key'])).code).toBe(2);
+    const notAKey = join(dir, 'public.txt');
+    writeFileSync(notAKey, `${publicKey}\n`);
+    expect((await exec(['public-key', '--sign-key', notAKey])).stderr).toContain(
+      'is not a signing key file',
+    );
   });
 
   it('keeps an existing file unless forced, and a forced one ends with mode 0600', async () => {
@@ -96,7 +109,7 @@ describe('encode --sign-key and verify --public-key', () => {
     const at = (epochMs: number, argv: string[], env: Record<string, string> = {}) =>
       run(['encode', '--sign-key', file, ...argv], {
         stdin: async () => encodeUtf8(DEMO_TEXT),
-        env,
+        env: { KORVANE_DEMO: '1', ...env },
         epochMs: () => epochMs,
       });
     const derived = await at(1_797_000_000_999, []);

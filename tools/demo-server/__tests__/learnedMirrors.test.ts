@@ -41,7 +41,7 @@ const post = (origin: string, pathname: string) =>
 async function verify(origin: string, body: string, publicKey?: string) {
   const mirrors = [1, 2, 3, 4, 5].map((n) => `${origin}/mirror/${n}/app26.json`).join(',');
   const key = publicKey === undefined ? [] : ['--public-key', publicKey];
-  return runConfig(['verify', '--mirrors', mirrors, ...key], {
+  return runConfig(['verify', '--demo', '--mirrors', mirrors, ...key], {
     stdin: async () => encodeUtf8(body),
     env: {},
   });

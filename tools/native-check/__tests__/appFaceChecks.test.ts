@@ -79,7 +79,7 @@ describe('the native splash window and status bar', () => {
 
   it('wants all three adaptive layers', () => {
     expect(checkAdaptiveIcon(LAUNCHER)).toEqual([]);
-    expect(checkAdaptiveIcon(LAUNCHER.replace(/ *<monochrome[^\n]*\n/, ''))).toEqual([
+    expect(checkAdaptiveIcon(LAUNCHER.replace(/(?<! ) *<monochrome[^\n]*\n/, ''))).toEqual([
       'the adaptive icon has no monochrome layer @mipmap/ic_launcher_monochrome',
     ]);
     expect(checkAdaptiveIcon(undefined)).toEqual(['mipmap-anydpi-v26/ic_launcher.xml is missing']);

@@ -11,6 +11,7 @@ import {
   checkIosFonts,
   checkIosProject,
   checkNotificationColor,
+  checkNoBackup,
   checkNotificationManifest,
   checkOptionalFeatures,
   checkRefusal,
@@ -18,7 +19,7 @@ import {
 
 // Shaped like what `expo prebuild` writes (one element a line), cut to what is checked.
 const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
-  <application android:name=".MainApplication" android:supportsRtl="false" android:allowBackup="true">
+  <application android:name=".MainApplication" android:supportsRtl="false" android:allowBackup="false">
     <meta-data android:name="com.google.firebase.messaging.default_notification_channel_id" android:value="basic_channel" tools:replace="android:value"/>
     <meta-data android:name="com.google.firebase.messaging.default_notification_color" android:resource="@color/notification_icon_color" tools:replace="android:resource"/>
     <meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>
@@ -48,7 +49,7 @@ describe('the generated Android manifest', () => {
   it.each<[string, string | RegExp, string, RegExp]>([
     [
       'the default channel',
-      / *<meta-data [^\n]*channel_id[^\n]*\n/,
+      /(?<! ) *<meta-data [^\n]*channel_id[^\n]*\n/,
       '',
       /no meta-data .*channel_id/,
     ],
@@ -62,7 +63,7 @@ describe('the generated Android manifest', () => {
     ['the colour replace', 'tools:replace="android:resource"', '', /color lacks tools:replace/],
     [
       'the icon',
-      / *<meta-data [^\n]*notification_icon"\/>\n/,
+      /(?<! ) *<meta-data [^\n]*notification_icon"\/>\n/,
       '',
       /no meta-data .*default_notification_icon/,
     ],
@@ -77,6 +78,14 @@ describe('the generated Android manifest', () => {
     const spoilt = MANIFEST.replace(from, to);
     expect(spoilt).not.toBe(MANIFEST);
     expect(checkNotificationManifest(spoilt)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it.each<[string, string, number]>([
+    ['off', MANIFEST, 0],
+    ['on', MANIFEST.replace('allowBackup="false"', 'allowBackup="true"'), 1],
+    ['left to the default (on)', MANIFEST.replace(' android:allowBackup="false"', ''), 1],
+  ])('holds backups off: %s', (_case, xml, count) => {
+    expect(checkNoBackup(xml)).toHaveLength(count);
   });
 
   it.each<[string, number]>([
@@ -311,21 +320,34 @@ describe('the built-in fonts', () => {
         `    ReactFontManager.getInstance().addCustomFont(this, "${family}", R.font.xml_${family.toLowerCase()})`,
     )
     .join('\n');
+  const family = (regular: string, bold: string) =>
+    `<font-family><font app:font="@font/${regular}" app:fontWeight="400"/>\n<font app:font="@font/${bold}" app:fontWeight="700"/></font-family>`;
   const FILES: Record<string, string> = {
-    'xml_vazir.xml':
-      '<font-family><font app:font="@font/vazirmatn_400regular" app:fontWeight="400"/></font-family>',
-    'xml_nastaliq.xml':
-      '<font-family><font app:font="@font/noto_nastaliq_urdu_400regular" app:fontWeight="400"/></font-family>',
-    'xml_roboto.xml':
-      '<font-family><font app:font="@font/roboto_400regular" app:fontWeight="400"/></font-family>',
-    'vazirmatn_400regular.ttf': '',
-    'noto_nastaliq_urdu_400regular.ttf': '',
-    'roboto_400regular.ttf': '',
+    'xml_vazir.xml': family('vazirmatn_400regular', 'vazirmatn_700bold'),
+    'xml_nastaliq.xml': family('noto_nastaliq_urdu_400regular', 'noto_nastaliq_urdu_700bold'),
+    'xml_roboto.xml': family('roboto_400regular', 'roboto_700bold'),
+    ...Object.fromEntries(
+      [
+        'vazirmatn_400regular',
+        'vazirmatn_700bold',
+        'noto_nastaliq_urdu_400regular',
+        'noto_nastaliq_urdu_700bold',
+        'roboto_400regular',
+        'roboto_700bold',
+      ].map((name) => [`${name}.ttf`, '']),
+    ),
   };
   const without = (name: string) => (file: string) => (file === name ? undefined : FILES[file]);
+  const replaced = (name: string, text: string) => (file: string) =>
+    file === name ? text : FILES[file];
 
   it.each<[string, string, (file: string) => string | undefined, string[]]>([
-    ['all three registered and present', MAIN_APPLICATION, (file) => FILES[file], []],
+    [
+      'all three registered with both weights and present',
+      MAIN_APPLICATION,
+      (file) => FILES[file],
+      [],
+    ],
     [
       'a family not registered',
       MAIN_APPLICATION.replace('"Roboto"', '"Roboto Mono"'),
@@ -344,14 +366,34 @@ describe('the built-in fonts', () => {
       without('vazirmatn_400regular.ttf'),
       ['res/font/xml_vazir.xml names @font/vazirmatn_400regular, which is not in res/font'],
     ],
+    [
+      'bold not shipped (Android would fake it)',
+      MAIN_APPLICATION,
+      replaced(
+        'xml_roboto.xml',
+        '<font-family><font app:font="@font/roboto_400regular" app:fontWeight="400"/></font-family>',
+      ),
+      ['res/font/xml_roboto.xml has the weights 400, not 400, 700'],
+    ],
+    [
+      'bold drawn from the regular file',
+      MAIN_APPLICATION,
+      replaced('xml_vazir.xml', family('vazirmatn_400regular', 'vazirmatn_400regular')),
+      [
+        'res/font/xml_vazir.xml draws weight 700 from vazirmatn_400regular, not Vazirmatn_700Bold.ttf',
+      ],
+    ],
   ])('Android: %s', (_case, mainApplication, fontFile, problems) => {
     expect(checkAndroidFonts(mainApplication, fontFile)).toEqual(problems);
   });
 
   const FONT_NAMES = [
     'Vazirmatn_400Regular.ttf',
+    'Vazirmatn_700Bold.ttf',
     'NotoNastaliqUrdu_400Regular.ttf',
+    'NotoNastaliqUrdu_700Bold.ttf',
     'Roboto_400Regular.ttf',
+    'Roboto_700Bold.ttf',
   ];
   const plist = (names: readonly string[]) =>
     `<dict><key>UIAppFonts</key><array>${names.map((n) => `<string>${n}</string>`).join('')}</array></dict>`;
@@ -359,18 +401,24 @@ describe('the built-in fonts', () => {
     names.map((n) => `AB /* ${n} in Resources */ = {isa = PBXBuildFile; };`).join('\n');
 
   it.each<[string, string, string, string[]]>([
-    ['all three listed and copied', plist(FONT_NAMES), pbxproj(FONT_NAMES), []],
+    ['every weight listed and copied', plist(FONT_NAMES), pbxproj(FONT_NAMES), []],
     [
       'one not listed',
       plist(FONT_NAMES.slice(1)),
       pbxproj(FONT_NAMES),
-      ['Info.plist UIAppFonts lacks Vazirmatn_400Regular.ttf'],
+      ['Info.plist UIAppFonts lacks Vazirmatn_400Regular.ttf (Vazir 400)'],
+    ],
+    [
+      'a bold file not listed (iOS would draw bold text regular)',
+      plist(FONT_NAMES.filter((name) => name !== 'NotoNastaliqUrdu_700Bold.ttf')),
+      pbxproj(FONT_NAMES),
+      ['Info.plist UIAppFonts lacks NotoNastaliqUrdu_700Bold.ttf (Nastaliq 700)'],
     ],
     [
       'one not copied',
       plist(FONT_NAMES),
-      pbxproj(FONT_NAMES.slice(0, 2)),
-      ['the iOS project does not copy Roboto_400Regular.ttf into the app'],
+      pbxproj(FONT_NAMES.slice(0, 5)),
+      ['the iOS project does not copy Roboto_700Bold.ttf into the app'],
     ],
   ])('iOS: %s', (_case, infoPlist, project, problems) => {
     expect(checkIosFonts(infoPlist, project)).toEqual(problems);

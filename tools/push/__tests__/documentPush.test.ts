@@ -63,7 +63,7 @@ describe('push --document to the relay', () => {
     ['the largest body within 4,096 bytes of data', 'under.body', () => UNDER],
   ])('sends %s alone under "korvane_document", with no notification', async (_n, name, body) => {
     const { sent, send } = recorder();
-    const result = await run(['--document', file(name), '--id', 'd1'], send, {});
+    const result = await run(['--document', file(name), '--id', 'd1'], {}, send);
     expect(result).toMatchObject({ code: 0, stderr: '' });
     expect(sent).toEqual([
       {
@@ -98,7 +98,7 @@ describe('push --document to the relay', () => {
     ['a missing file', 'none.body', /^push: cannot read --document .*none\.body: .*ENOENT/],
   ])('refuses %s before sending anything', async (_n, name, words) => {
     const { sent, send } = recorder();
-    const result = await run(['--document', file(name)], send, {});
+    const result = await run(['--document', file(name)], {}, send);
     expect(result.code).toBe(1);
     expect(result.stdout).toBe('');
     expect(result.stderr.trimEnd()).toMatch(words);
@@ -108,7 +108,7 @@ describe('push --document to the relay', () => {
   it('judges the body with the build settings of the environment', async () => {
     const { sent, send } = recorder();
     const env = { KORVANE_CONFIG_KEY: 'operator-key-0123456789abcdefghi' };
-    const result = await run(['--document', file('good.body')], send, env);
+    const result = await run(['--document', file('good.body')], env, send);
     expect(result.stderr).toMatch(/refused by config verify.*\n  decode failed at layer 4/);
     expect(sent).toEqual([]);
   });
@@ -120,16 +120,16 @@ describe('push --document to the relay', () => {
     [['--service-account', 'a.json', '--document', 'f', '--notification']],
     [['--service-account', 'a.json', '--document', 'f', '--body', 'B']],
   ])('%j is bad usage: the document goes alone', async (argv) => {
-    const result = await runPush(argv, undefined, {});
+    const result = await runPush(argv, {});
     expect(result.code).toBe(2);
     expect(result.stderr.split('\n')[0]).toMatch(/^push: --document sends the document alone/);
   });
 
   it('a service dry run shows the message: data only, high priority, no notification part', async () => {
+    // A demo build: verify then takes the demo's key, as a phone of that build does.
     const result = await runPush(
       ['--project', 'p-roject', '--document', file('good.body'), '--dry-run'],
-      undefined,
-      {},
+      { KORVANE_DEMO: '1' },
     );
     expect(result.code).toBe(0);
     expect(JSON.parse(result.stdout)).toEqual({
@@ -144,7 +144,6 @@ describe('push --document to the relay', () => {
   it('a service send refuses a bad body before it reads the key file or asks for a token', async () => {
     const result = await runPush(
       ['--service-account', file('no-such-account.json'), '--document', file('mib.body')],
-      undefined,
       {},
     );
     expect(result.code).toBe(1);

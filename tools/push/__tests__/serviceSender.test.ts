@@ -14,7 +14,6 @@ import {
   type Reply,
 } from '../../../test-support/fakePushService';
 import { encodeConfigBody } from '../../../src/core/config/configEncoder';
-import { DEFAULT_SETTINGS } from '../../../src/core/settings/settings';
 import { modeOf, runPush } from '../pushTool';
 import { TOKEN_URL } from '../serviceSender';
 
@@ -42,7 +41,11 @@ function withoutProxy(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return copy;
 }
 
-function runTool(argv: readonly string[], endpoints = fake): Promise<Outcome> {
+function runTool(
+  argv: readonly string[],
+  endpoints = fake,
+  env: Readonly<Record<string, string>> = {},
+): Promise<Outcome> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', HARNESS, ...argv], {
       cwd: ROOT,
@@ -50,6 +53,7 @@ function runTool(argv: readonly string[], endpoints = fake): Promise<Outcome> {
         ...withoutProxy(process.env),
         PUSH_FAKE_TOKEN_URL: endpoints.tokenUrl,
         PUSH_FAKE_SEND_BASE: endpoints.sendBase,
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -207,6 +211,9 @@ describe('push service sender: what reaches the service', () => {
 });
 
 describe('push service sender: a configuration document', () => {
+  // Phones are built with the operators' key: verify refuses a body made with the demo's.
+  const OPERATOR_SECRETS = { key: 'operator-key-0123456789abcdefghi', iv: 'operator-iv-0123' };
+
   it('reaches the service alone under its data key, data only, high priority', async () => {
     const body = encodeConfigBody(
       JSON.stringify({
@@ -217,15 +224,14 @@ describe('push service sender: a configuration document', () => {
         version_code: '4',
         update_url: 'com.korvane.app',
       }),
-      { key: DEFAULT_SETTINGS.configKey, iv: DEFAULT_SETTINGS.configIv },
+      OPERATOR_SECRETS,
     );
     writeFileSync(file('document.body'), body);
-    const outcome = await runTool([
-      '--service-account',
-      file('account.json'),
-      '--document',
-      file('document.body'),
-    ]);
+    const outcome = await runTool(
+      ['--service-account', file('account.json'), '--document', file('document.body')],
+      fake,
+      { KORVANE_CONFIG_KEY: OPERATOR_SECRETS.key, KORVANE_CONFIG_IV: OPERATOR_SECRETS.iv },
+    );
     expect(outcome).toMatchObject({ code: 0, stderr: '' });
     expect(outcome.stdout).toMatch(/\(a configuration document, data only, high priority\)\n$/);
     expect(JSON.parse(fake.sendRequests[0]?.body ?? '')).toEqual({
@@ -395,8 +401,8 @@ describe('push service sender: failures are one line, exit 1, and never show the
     ],
   ])('%s', async (_case, argv, line) => {
     const expand = (text: string): string =>
-      text.replace(/\{([^}]+)\}/g, (_m, name: string) => file(name));
-    const result = await runPush([...argv.map(expand), '--title', 'T', '--dry-run']);
+      text.replace(/\{([^{}]+)\}/g, (_m, name: string) => file(name));
+    const result = await runPush([...argv.map(expand), '--title', 'T', '--dry-run'], {});
     expect(result).toEqual({ code: 1, stdout: '', stderr: `push: ${expand(line)}\n` });
     for (const keyLine of keyLines()) expect(result.stderr).not.toContain(keyLine.slice(0, 24));
   });
@@ -433,14 +439,14 @@ describe('push command: modes and usage', () => {
     [['--service-account', 'f.json', '--title', 'T', '--title', 'U'], '--title is given twice'],
     [['--service-account'], '--service-account needs a value'],
   ])('%j is bad usage: %s', async (argv, error) => {
-    const result = await runPush(argv);
+    const result = await runPush(argv, {});
     expect(result.code).toBe(2);
     expect(result.stdout).toBe('');
     expect(result.stderr.split('\n')[0]).toContain(`push: ${error}`);
   });
 
   it('a dry run needs no file when it names the project', async () => {
-    const result = await runPush(['--project', 'p-roject', '--title', 'T', '--dry-run']);
+    const result = await runPush(['--project', 'p-roject', '--title', 'T', '--dry-run'], {});
     expect(result.code).toBe(0);
     expect(JSON.parse(result.stdout)).toEqual({
       message: { topic: 'android_all', data: { title: 'T' }, android },
@@ -448,7 +454,7 @@ describe('push command: modes and usage', () => {
   });
 
   it('--help tells both modes and what each shape does on a phone', async () => {
-    const result = await runPush(['--help']);
+    const result = await runPush(['--help'], {});
     expect(result.code).toBe(0);
     for (const text of [
       '--service-account FILE',

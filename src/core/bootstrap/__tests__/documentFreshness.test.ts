@@ -107,6 +107,21 @@ describe('signed documents are fresh and meant for this build', () => {
     expect(serialIn(store)).toBe('9');
   });
 
+  // The device's store as the last release left it, key and text written out: a renamed key or
+  // another text form would let every replayed document back in after an update.
+  it('reads the memory the last release wrote: serial 11 refused after 12', async () => {
+    const store = new FakeKeyValueStore(new Map([['configSerial', '12']]));
+    const run = await start({
+      mirrors: { [M1]: signed(doc({ serial: 11 })), [M2]: signed(doc({ serial: 13 })) },
+      store,
+    });
+    expect(run.refusals).toEqual([
+      LOG.invalid('serial 11 is older than 12, the highest this app has accepted'),
+    ]);
+    expect(run.selected).toBe(M2);
+    expect([...store.entries]).toEqual([['configSerial', '13']]);
+  });
+
   it('the same serial on several mirrors is fine, start after start', async () => {
     const store = new FakeKeyValueStore();
     const same = signed(doc());

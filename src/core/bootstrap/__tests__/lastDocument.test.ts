@@ -156,7 +156,7 @@ describe('when every mirror fails', () => {
     ['damaged', '{"body": 5', [], /not readable, not used/],
     [
       'with a time that is not a number',
-      storedEntry(signed(), NOW).replace(/\d+,/, '"x",'),
+      JSON.stringify({ body: signed(), acceptedAt: 'x', source: M2 }),
       [],
       /not readable/,
     ],

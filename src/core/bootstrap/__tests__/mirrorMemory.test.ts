@@ -83,6 +83,7 @@ const memoryOf = (store: FakeKeyValueStore) => {
   const text = store.entries.get(MIRROR_STORE_KEY);
   return text === undefined ? undefined : (JSON.parse(text) as { selectedMirrorUrl: string });
 };
+const stored = (text: string) => new FakeKeyValueStore(new Map([[MIRROR_STORE_KEY, text]]));
 const remembering = (url: string, mirrorUrls: readonly string[] = MIRRORS) =>
   new FakeKeyValueStore(
     new Map([[MIRROR_STORE_KEY, JSON.stringify({ mirrorUrls, selectedMirrorUrl: url })]]),
@@ -155,7 +156,18 @@ describe('the mirror that delivered the last document goes first', () => {
       'naming a mirror that is not in the list',
       remembering('https://elsewhere.example/app26.json'),
     ],
-    ['damaged', new FakeKeyValueStore(new Map([[MIRROR_STORE_KEY, '{"selectedMirrorUrl":']]))],
+    ['damaged', stored('{"selectedMirrorUrl":')],
+    ['of JSON null', stored('null')],
+    [
+      'with a text where the list belongs',
+      stored(JSON.stringify({ mirrorUrls: M2, selectedMirrorUrl: M2 })),
+    ],
+    [
+      'with a list of other than texts',
+      stored(JSON.stringify({ mirrorUrls: [1], selectedMirrorUrl: M2 })),
+    ],
+    ['without the selected mirror', stored(JSON.stringify({ mirrorUrls: MIRRORS }))],
+    ['of a JSON text', stored(JSON.stringify(M2))],
   ])('a memory %s is ignored, and replaced by this start', async (_case, store) => {
     const run = await start({
       mirrors: { [M1]: HANG, [M2]: valid(M2), [M3]: valid(M3) },
@@ -170,6 +182,14 @@ describe('the mirror that delivered the last document goes first', () => {
     expect(store.entries.get(MIRROR_STORE_KEY)).toBe(
       JSON.stringify({ mirrorUrls: MIRRORS, selectedMirrorUrl: M2 }),
     );
+  });
+
+  it('reads the memory the last release wrote: its mirror is asked first', async () => {
+    const written = `{"mirrorUrls":${JSON.stringify(MIRRORS)},"selectedMirrorUrl":"${M4}"}`;
+    const store = new FakeKeyValueStore(new Map([['configMirror', written]]));
+    const run = await start({ mirrors: { [M4]: valid(M4) }, store, staggerMs: STAGGER });
+    expect(run.asked).toEqual([[M4, 0]]);
+    expect([...store.entries]).toEqual([['configMirror', written]]);
   });
 
   it('a store that cannot be read: the strict order of the list, with a debug line', async () => {

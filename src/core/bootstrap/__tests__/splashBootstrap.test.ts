@@ -48,7 +48,11 @@ const NEXT_BUILD = String(APP_BUILD_NUMBER + 1);
 function setUp(
   scripts: Record<string, FakeHttpAnswer[]> = {},
   configPublicKey?: string,
-  more: { serialStore?: (clock: FakeClock) => KeyValueStore; mirrorStaggerMs?: number } = {},
+  more: {
+    serialStore?: (clock: FakeClock) => KeyValueStore;
+    mirrorStore?: (clock: FakeClock) => KeyValueStore;
+    mirrorStaggerMs?: number;
+  } = {},
 ) {
   const clock = new FakeClock(0);
   const http = new FakeHttpClient(clock);
@@ -73,6 +77,7 @@ function setUp(
     configAudience: 'production',
     serialStore: more.serialStore?.(clock),
     mirrorStaggerMs: more.mirrorStaggerMs,
+    mirrorStore: more.mirrorStore?.(clock),
     clock,
     log: (line) => events.push(line),
     ui: {
@@ -410,6 +415,46 @@ describe('splash bootstrap', () => {
       expect(navigations).toHaveLength(1);
       expect(http.urls).toEqual([M1]);
     });
+  });
+
+  describe('a store that never answers at start', () => {
+    const silent = (): KeyValueStore => ({
+      getItem: () => new Promise<never>(() => {}),
+      setItem: async () => {},
+      removeItem: async () => {},
+    });
+    it.each([
+      [
+        'the remembered mirror, with the stagger',
+        { mirrorStore: silent, mirrorStaggerMs: 1_000 },
+        undefined,
+        ['configMirror: cannot be read, mirrors asked in their order: no answer within 1 s'],
+        1_000,
+      ],
+      [
+        // The learned mirrors before the first request, then the serial when the answer is in.
+        'the learned mirrors and the highest serial, in a signed build',
+        { serialStore: silent },
+        OPERATOR_PUBLIC_KEY,
+        [
+          'configMirrors: cannot be read, no learned mirrors: no answer within 1 s',
+          'configSerial: cannot be read, taken as none: no answer within 1 s',
+        ],
+        2_000,
+      ],
+    ])(
+      '%s: failed reads after 1 s each, and the document is taken',
+      async (_c, more, key, lines, waited) => {
+        const answer = key === undefined ? valid() : signedBy(operatorKey);
+        const { clock, events, navigations, bootstrap } = setUp({ [M1]: [answer] }, key, more);
+        bootstrap.onConnectivity(true);
+        await clock.advance(60_000);
+        for (const line of lines) expect(events).toContain(line);
+        expect(navigations.map((n) => [n.route, n.at])).toEqual([
+          ['/home', waited + NAVIGATION_DELAY_MS],
+        ]);
+      },
+    );
   });
 
   describe('overlapping attempts navigate once', () => {

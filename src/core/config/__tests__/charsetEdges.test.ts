@@ -63,7 +63,31 @@ describe('the charset of a content type', () => {
     ['application/json ; charset=utf-8', 'utf-8'],
     [' application/json\t;charset=utf-8', 'utf-8'],
     ['application/json; charset=utf-8 ', 'utf-8'],
+    ['  text/plain  ;charset=utf-8', 'utf-8'],
+    ['text/plain;  charset=utf-8  ', 'utf-8'],
+    // Spaces after "=" belong to the value, which then names no charset.
+    ['text/plain; charset=  utf-8', 'iso-8859-1'],
+    // Parameters that end early: an empty value, a name without "=", an empty charset.
+    ['text/plain;a=;charset=utf-8', 'utf-8'],
+    ['text/html;foo;charset=utf-8', 'utf-8'],
+    ['text/plain;charset=;charset=utf-8', 'utf-8'],
+    ['text/plain;charset=', 'iso-8859-1'],
   ])('%s reads as %s', (contentType, charset) => {
+    expect(bodyCharset(contentType)).toBe(charset);
+  });
+});
+
+describe('a content type with a 64 KiB run of white space', () => {
+  const run = ' \t'.repeat(32 * 1024);
+  it.each<[string, string, string]>([
+    ['inside the type', `application/json${run}x; charset=utf-8`, 'iso-8859-1'],
+    ['after the type', `application/json${run}; charset=utf-8`, 'utf-8'],
+    ['before the type', `${run}application/json; charset=utf-8`, 'utf-8'],
+    ['inside a value', `text/plain; charset=utf-8${run}x`, 'iso-8859-1'],
+    ['after a value', `text/plain; charset=utf-8${run}`, 'utf-8'],
+    ['after a value, before the next', `text/plain; a=b${run}; charset=us-ascii`, 'us-ascii'],
+    ['before a name', `text/plain;${run}charset=utf-8`, 'utf-8'],
+  ])('%s reads as the short one does', (_case, contentType, charset) => {
     expect(bodyCharset(contentType)).toBe(charset);
   });
 });

@@ -126,6 +126,20 @@ describe('signed configuration bodies', () => {
       operatorPublic,
       'bad-signature',
     ],
+    // A public key of the wrong length makes the check throw inside: it never passes for that.
+    [
+      'a good signature under a key one byte short',
+      signed(),
+      operatorPublic.slice(0, 31),
+      'bad-signature',
+    ],
+    [
+      'a good signature under a key one byte long',
+      signed(),
+      Uint8Array.from([...operatorPublic, 0]),
+      'bad-signature',
+    ],
+    ['a good signature under an empty key', signed(), new Uint8Array(0), 'bad-signature'],
   ])('refuses %s', (_name, body, key, kind) => {
     expect(failureOf(body, key)).toBe(kind);
   });

@@ -107,6 +107,18 @@ describe('encodeUtf8', () => {
     );
   });
 
+  it.each<[string, number[]]>([
+    ['\u007f', [0x7f]],
+    ['\u0080', [0xc2, 0x80]],
+    ['\u07ff', [0xdf, 0xbf]],
+    ['\u0800', [0xe0, 0xa0, 0x80]],
+    ['\uffff', [0xef, 0xbf, 0xbf]],
+    ['\u{10000}', [0xf0, 0x90, 0x80, 0x80]],
+  ])('writes %j, at the edge of a length, as its bytes and reads it back', (text, bytes) => {
+    expect(Array.from(encodeUtf8(text))).toEqual(bytes);
+    expect(decodeUtf8Strict(Uint8Array.from(bytes))).toBe(text);
+  });
+
   it('round-trips well-formed text through the strict decoder', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary' }), (text) => {

@@ -41,6 +41,11 @@ const CASES: readonly (readonly [string, string | null])[] = [
   ['https://a%2Fb.example/', null], // "/" inside the host
   ['https://a%00b.example/', null],
   ['https://%ff.example/', null], // not UTF-8
+  // ">" or "<" and a combining long solidus compose to one letter: Chromium refuses the host.
+  ['https://a>\u0338.example/', null],
+  ['https://a<\u0338.example/', null],
+  ['https://a%3E%CC%B8.example/', null],
+  ['https://a%3c%cc%b8.example/', null],
   // IPv4: every numeric form becomes dotted decimal.
   ['http://192.168.257', '192.168.1.1'],
   ['http://0x7f.1/', '127.0.0.1'],
@@ -55,6 +60,9 @@ const CASES: readonly (readonly [string, string | null])[] = [
   ['http://a.b.c.999/', null],
   ['http://09.1/', null], // "09" is no octal number
   ['http://1.0x/', '1.0.0.0'],
+  ['http://1.2.3.256/', null],
+  ['http://1.2.65536/', null],
+  ['http://1.2.3.4.0/', null],
   // IPv6: the shortest form.
   ['http://[1:0::]', '[1::]'],
   ['https://[0:0:0:0:0:0:0:1]:443/x', '[::1]'],
@@ -62,6 +70,14 @@ const CASES: readonly (readonly [string, string | null])[] = [
   ['http://[1:0:0:2:0:0:0:3]/', '[1:0:0:2::3]'],
   ['http://[1:0:0:2:0:0:3:4]/', '[1::2:0:0:3:4]'],
   ['http://[ABCD::]/', '[abcd::]'],
+  // "::" in the middle: not the loopback address, whatever stands around it.
+  ['http://[fe80::1]/', '[fe80::1]'],
+  ['https://[2001:db8::1]/', '[2001:db8::1]'],
+  ['http://[1:2:3:4:5:6:7:8]/', '[1:2:3:4:5:6:7:8]'],
+  ['http://[12345::1]/', null],
+  ['http://[::1.2.3:4]/', null],
+  ['http://[::1.2.3.]/', null],
+  ['http://[::1.2.3.256]/', null],
   ['http://[::1:2:3:4:5:6:7:8]/', null],
   ['http://[1::2::3]/', null],
   ['http://[1:2:3:4:5:6:7]/', null],
@@ -75,6 +91,10 @@ const CASES: readonly (readonly [string, string | null])[] = [
   ['https://.example/', null],
   ['https://-a.example/', null],
   ['https://a-.example/', null],
+  ['https://site.example-/', null],
+  ['https://a_b.example./', null],
+  // The mapping lengthens each "ﬁ" to "fi": five labels of 60, 304 characters in all.
+  [`https://${Array(5).fill('ﬁ'.repeat(30)).join('.')}/`, null],
   ['https://example.com./', 'example.com.'],
   ['https://WWW.Example.COM:8443/a?b#c', 'www.example.com:8443'],
   ['https://r3---sn.example/', 'r3---sn.example'],

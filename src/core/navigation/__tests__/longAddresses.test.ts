@@ -70,6 +70,25 @@ describe('an address whose host is too long is refused before the mapping', () =
     expect(mappedCharacters()).toBeLessThanOrEqual(253);
   });
 
+  // The same labels last, alone, and last before a final dot: the guard counts every label.
+  const LONG_LABELS: readonly [string, string, RegExp][] = [
+    ['a punycode label of 129,000 characters', punycodeLabel, /label longer/],
+    ['a label of 129,000 distinct characters', unicodeLabel, /label longer/],
+    ['the same label percent-encoded', percentLabel, /label longer/],
+    ['one label of 64 letters', label(64), /label longer than 63/],
+    ['one label of 64 letters, one of them non-ASCII', `${label(63)}ö`, /label longer than 63/],
+  ];
+  it.each(
+    LONG_LABELS.flatMap(([name, long, problem]) => [
+      [`${name}, last`, `https://example.${long}/`, problem] as const,
+      [`${name}, alone`, `https://${long}/`, problem] as const,
+      [`${name}, last before a final dot`, `https://example.${long}./`, problem] as const,
+    ]),
+  )('%s', (_case, address, problem) => {
+    expect(webAddressProblem(address)).toMatch(problem);
+    expect(mappedCharacters()).toBeLessThanOrEqual(253);
+  });
+
   it.each([
     ['a host of 253 characters', `https://${LONGEST_HOST}/`],
     ['a host of 253 characters and a final dot', `https://${LONGEST_HOST}./`],

@@ -39,6 +39,8 @@ const mirrorsWith = (third: string) =>
 describe('releaseBuildProblems', () => {
   it('passes a build with the operators own values and real push project files', () => {
     expect(releaseBuildProblems(RELEASE, FILES)).toEqual([]);
+    // An empty switch is an unset one: a release build, with nothing to say about the switch.
+    expect(releaseBuildProblems({ ...RELEASE, KORVANE_DEMO: '' }, FILES)).toEqual([]);
     expect(
       releaseBuildProblems(
         { ...RELEASE, KORVANE_CONNECTIVITY_URL: 'https://probe.example.org/x' },
@@ -53,8 +55,8 @@ describe('releaseBuildProblems', () => {
       { setting: FIREBASE_FILE_SETTINGS.ios, state: 'unset' },
     ]);
     const named = [
-      // Optional: the public key, the stored document's days, and the audience, stagger and
-      // preload with defaults a release keeps.
+      // Optional: the public key, the stored document's days, and the audience, stagger, preload
+      // and retry with defaults a release keeps.
       ...Object.values(SETTING_NAMES).filter(
         (name) =>
           !(
@@ -64,6 +66,7 @@ describe('releaseBuildProblems', () => {
               SETTING_NAMES.mirrorStaggerMs,
               SETTING_NAMES.preloadHome,
               SETTING_NAMES.lastDocumentDays,
+              SETTING_NAMES.retryAfterS,
             ] as string[]
           ).includes(name),
       ),
@@ -161,6 +164,31 @@ describe('releaseBuildProblems', () => {
       /^KORVANE_CONFIG_PUBLIC_KEY is the demo's value/,
     ],
     ['a demo switch that is not 1', { KORVANE_DEMO: 'true' }, /^KORVANE_DEMO must be 1/],
+    [
+      'a mirror that is no address',
+      { KORVANE_MIRROR_URLS: mirrorsWith('not an address') },
+      /^KORVANE_MIRROR_URLS: address 3 is not an absolute address\.$/,
+    ],
+    [
+      'a mirror elsewhere in 127/8',
+      { KORVANE_MIRROR_URLS: mirrorsWith('https://127.1.22.33/a') },
+      /address 3 is on the loopback host 127\.1\.22\.33,/,
+    ],
+    [
+      'a mirror on 0.0.0.0',
+      { KORVANE_MIRROR_URLS: mirrorsWith('https://0.0.0.0/a') },
+      /address 3 is on the loopback host 0\.0\.0\.0,/,
+    ],
+    [
+      'a mirror on [::]',
+      { KORVANE_MIRROR_URLS: mirrorsWith('https://[::]/a') },
+      /address 3 is on the loopback host \[::\],/,
+    ],
+    [
+      'a probe host name of 0.0.0.0',
+      { KORVANE_CONNECTIVITY_URL: '0.0.0.0' },
+      /^KORVANE_CONNECTIVITY_URL is the loopback host 0\.0\.0\.0,/,
+    ],
   ])('refuses %s with exactly one line naming it', (_case, change, line) => {
     const problems = releaseBuildProblems({ ...RELEASE, ...change }, FILES);
     expect(problems).toHaveLength(1);
@@ -222,6 +250,22 @@ describe('buildSettingsProblems', () => {
       FILES,
       [],
     ],
+    [
+      'a release build with its build service project id between spaces',
+      { ...RELEASE, KORVANE_EAS_PROJECT_ID: ' 0f8fad5b-d9cb-469f-a165-70867728950e\n' },
+      FILES,
+      [],
+    ],
+    ...[
+      'x0f8fad5b-d9cb-469f-a165-70867728950e',
+      '0f8fad5b-d9cb-469f-a165-70867728950ex',
+      '0f8fad5b-d9cb-469f-a165-70867728950e 1',
+    ].map((id): [string, Environment, readonly BuildFileFacts[], RegExp[]] => [
+      `a build service project id with more than a UUID: ${id}`,
+      { ...RELEASE, KORVANE_EAS_PROJECT_ID: id },
+      FILES,
+      [/^KORVANE_EAS_PROJECT_ID must be the build service's project id/],
+    ]),
     [
       'a demo build with a build service project id that is not one',
       { KORVANE_DEMO: '1', KORVANE_EAS_PROJECT_ID: 'korvane' },

@@ -9,7 +9,11 @@ describe('parseSettings', () => {
   it('gives the demo defaults when nothing is set, and treats empty values as unset', () => {
     expect(parseSettings({})).toEqual({ ok: true, settings: DEFAULT_SETTINGS });
     expect(
-      parseSettings({ [SETTING_NAMES.configKey]: '', [SETTING_NAMES.mirrorUrls]: ' ' }),
+      parseSettings({
+        [SETTING_NAMES.configKey]: '',
+        [SETTING_NAMES.configIv]: '',
+        [SETTING_NAMES.mirrorUrls]: ' ',
+      }),
     ).toEqual({
       ok: true,
       settings: DEFAULT_SETTINGS,
@@ -99,17 +103,65 @@ describe('parseSettings', () => {
       days,
       /LAST_DOCUMENT_DAYS must be a whole number of days from 1 to 90/,
     ]),
+    ['a retry below 5 s', 'KORVANE_RETRY_AFTER_S', '4', /RETRY_AFTER_S .*5 to 600/],
+    ['a retry past ten minutes', 'KORVANE_RETRY_AFTER_S', '601', /RETRY_AFTER_S/],
+    ['a retry in milliseconds', 'KORVANE_RETRY_AFTER_S', '5000', /RETRY_AFTER_S/],
+    ['a retry with a unit', 'KORVANE_RETRY_AFTER_S', '30s', /RETRY_AFTER_S/],
     [
       'a preload switch of "no"',
       'KORVANE_PRELOAD_HOME',
       'no',
       /PRELOAD_HOME must be "on" or "off"/,
     ],
+    // The push ids and the probe host are matched whole, not only somewhere inside.
+    [
+      'an API key with one more character',
+      'KORVANE_FIREBASE_API_KEY',
+      'AIzaSyA-1234567890abcdefghijklmnopqrstu!',
+      /API_KEY/,
+    ],
+    [
+      'an API key after another character',
+      'KORVANE_FIREBASE_API_KEY',
+      '!AIzaSyA-1234567890abcdefghijklmnopqrstu',
+      /API_KEY/,
+    ],
+    [
+      'an app id after a letter',
+      'KORVANE_FIREBASE_APP_ID',
+      'x1:123456789012:android:0a1b',
+      /APP_ID/,
+    ],
+    [
+      'an app id with a trailing letter',
+      'KORVANE_FIREBASE_APP_ID',
+      '1:123456789012:android:0a1bx',
+      /APP_ID/,
+    ],
+    ['a 13-digit sender id', 'KORVANE_FIREBASE_SENDER_ID', '1234567890123', /SENDER_ID/],
+    ['a sender id after a letter', 'KORVANE_FIREBASE_SENDER_ID', 'x123456789012', /SENDER_ID/],
+    ['a project id after a digit', 'KORVANE_FIREBASE_PROJECT_ID', '1korvane', /PROJECT_ID/],
+    ['a project id ending in "-"', 'KORVANE_FIREBASE_PROJECT_ID', 'korvane-', /PROJECT_ID/],
+    ['a probe host with a space', 'KORVANE_CONNECTIVITY_URL', 'probe example.org', /CONNECTIVITY/],
+    [
+      'a probe host of 254 characters',
+      'KORVANE_CONNECTIVITY_URL',
+      `${'a.'.repeat(126)}ab`,
+      /CONNECTIVITY/,
+    ],
   ])('rejects %s', (_case, name, value, message) => {
     const result = parseSettings({ [name]: value });
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.errors.join('\n')).toMatch(message);
   });
+
+  it.each([['a.b.c'], [' probe.example.org '], [`${'a.'.repeat(125)}abc`], ['x']])(
+    'takes the probe host %j',
+    (host) => {
+      const result = parseSettings({ KORVANE_CONNECTIVITY_URL: host });
+      expect(result.ok && result.settings.connectivityUrl).toBe(host.trim());
+    },
+  );
 
   it.each([
     [undefined, undefined],
@@ -142,6 +194,17 @@ describe('parseSettings', () => {
   ])('reads the home preload switch %j as %j (unset: preloaded)', (value, expected) => {
     const result = parseSettings({ KORVANE_PRELOAD_HOME: value });
     expect(result.ok && result.settings.preloadHome).toBe(result.ok ? expected : 'error');
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['5', 5],
+    [' 30 ', 30],
+    ['600', 600],
+  ])('reads the retry setting %j as %j (unset: no retry by itself)', (value, expected) => {
+    const result = parseSettings({ KORVANE_RETRY_AFTER_S: value });
+    expect(result.ok && result.settings.retryAfterS).toBe(result.ok ? expected : 'error');
   });
 
   it('leaves the signature check off when no public key is set', () => {

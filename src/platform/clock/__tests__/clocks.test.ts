@@ -1,5 +1,6 @@
 // The fake clock fires timers as the platform's do, so what passes on it holds on a phone.
 import { FakeClock } from '../fake';
+import type { Clock } from '../port';
 import { createSystemClock } from '../system';
 
 // The port takes a number; a caller that passes along an unset value reaches the timer anyway.
@@ -43,5 +44,25 @@ describe('a timer with no usable delay fires at once', () => {
     expect(fired).toEqual([]);
     await clock.advance(1);
     expect(fired).toEqual([100]);
+  });
+});
+
+describe('clearing no timer does nothing, as the platform’s clearTimeout(undefined)', () => {
+  const settle = (clock: Clock) =>
+    clock instanceof FakeClock
+      ? clock.advance(100)
+      : new Promise<void>((resolve) => setTimeout(resolve, 50));
+  it.each<[string, () => Clock]>([
+    ['the system clock', createSystemClock],
+    ['the fake clock', () => new FakeClock(0)],
+  ])('on %s, with another timer pending', async (_case, make) => {
+    const clock = make();
+    let fired = false;
+    const pending = clock.setTimeout(() => (fired = true), 10);
+    expect(() => clock.clearTimeout(undefined)).not.toThrow();
+    expect(() => clock.clearTimeout({ id: pending.id + 1 })).not.toThrow();
+    await settle(clock);
+    expect(fired).toBe(true);
+    expect(() => clock.clearTimeout(pending)).not.toThrow();
   });
 });

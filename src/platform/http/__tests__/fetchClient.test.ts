@@ -223,6 +223,21 @@ describe('fetch HTTP client', () => {
         'timeout',
         new Error('fetch failed: java.net.SocketTimeoutException: timeout'),
       ],
+      // Refused before any connection: a redirect (or address) to http on a release build.
+      [
+        'expo/fetch, Android: cleartext refused',
+        'other',
+        new Error(
+          'fetch failed: java.net.UnknownServiceException: CLEARTEXT communication to tls-mirror.example not permitted by network security policy',
+        ),
+      ],
+      [
+        'expo/fetch, iOS: App Transport Security',
+        'other',
+        new Error(
+          'fetch failed: The resource could not be loaded because the App Transport Security policy requires the use of a secure connection.',
+        ),
+      ],
       ['expo/fetch: aborted', 'other', new Error('fetch failed: The operation was aborted.')],
       [
         'expo/fetch: refused redirect',

@@ -7,6 +7,7 @@ import {
   MAX_CONSOLE_TEXT_LENGTH,
   parseBridgeMessage,
   permissionReply,
+  pullTouchScript,
   shownScript,
   type PageSite,
 } from '../bridge';
@@ -18,6 +19,8 @@ interface PageOptions {
   readonly scrollY?: number;
   /** A frame of the page rather than its top document. */
   readonly frame?: boolean;
+  /** The browser's methods on Geolocation.prototype, as browsers have them. */
+  readonly geolocationPrototype?: boolean;
   readonly site?: Partial<PageSite>;
 }
 
@@ -32,7 +35,13 @@ interface PageGeolocation {
  * A page just big enough for the injected script: window (with the web view's two channels),
  * document, console, media devices, location and a geolocation that answers every call.
  */
-function page({ origin = SITE, scrollY = 0, frame = false, site = {} }: PageOptions = {}) {
+function page({
+  origin = SITE,
+  scrollY = 0,
+  frame = false,
+  geolocationPrototype = false,
+  site = {},
+}: PageOptions = {}) {
   const posted: unknown[] = [];
   const pulls: string[] = [];
   /** The message texts as the app receives them. */
@@ -48,7 +57,24 @@ function page({ origin = SITE, scrollY = 0, frame = false, site = {} }: PageOpti
     watchPosition: jest.fn((success: (position: string) => void) => (success('here'), ++watches)),
     clearWatch: jest.fn(),
   };
-  const geolocation: PageGeolocation = { ...browserLocation };
+  class Geolocation {}
+  Object.assign(Geolocation.prototype, browserLocation);
+  const geolocation: PageGeolocation = geolocationPrototype
+    ? (new Geolocation() as PageGeolocation)
+    : { ...browserLocation };
+  // The browser's media element: play() starts it (and fires "play"), pause() stops it.
+  const documentListeners: Record<string, ((event: object) => void)[]> = {};
+  const playing = new Set<object>();
+  class HTMLMediaElement {
+    play() {
+      playing.add(this);
+      documentListeners.play?.forEach((listener) => listener({ target: this }));
+      return Promise.resolve();
+    }
+    pause() {
+      playing.delete(this);
+    }
+  }
   const window: Record<string, unknown> = {
     scrollY,
     ReactNativeWebView: {
@@ -57,11 +83,17 @@ function page({ origin = SITE, scrollY = 0, frame = false, site = {} }: PageOpti
     ReactNativeWebViewPull: { postMessage: (report: string) => pulls.push(report) },
     addEventListener: (type: string, listener: (event: object) => void) =>
       (listeners[type] ??= []).push(listener),
+    ...(geolocationPrototype ? { Geolocation } : {}),
+    HTMLMediaElement,
   };
   window.top = frame ? {} : window;
   const context = {
     window,
-    document: { documentElement: { scrollTop: 0 }, addEventListener: () => {} },
+    document: {
+      documentElement: { scrollTop: 0 },
+      addEventListener: (type: string, listener: (event: object) => void) =>
+        (documentListeners[type] ??= []).push(listener),
+    },
     console: { log: (...args: unknown[]) => printed.push(args) },
     navigator: { mediaDevices: media, geolocation },
     location: { origin },
@@ -78,6 +110,7 @@ function page({ origin = SITE, scrollY = 0, frame = false, site = {} }: PageOpti
     JSON,
     String,
     Array,
+    Object,
   };
   runInNewContext(injectedBeforeContent({ origin: SITE, shown: true, ...site }), context);
   const run = (script: string) => runInNewContext(script, context);
@@ -92,8 +125,17 @@ function page({ origin = SITE, scrollY = 0, frame = false, site = {} }: PageOpti
     fire('touchstart', { target, touches: Array.from({ length: fingers }) });
   const lift = (fingersLeft = 0) =>
     fire('touchend', { touches: Array.from({ length: fingersLeft }) });
+  /** A media element that starts by itself, as an autoplay one does. */
+  const autoplay = () => {
+    const element = new HTMLMediaElement();
+    void element.play.call(element);
+    return element;
+  };
   return {
     context,
+    HTMLMediaElement,
+    playing,
+    autoplay,
     posted,
     sent,
     pulls,
@@ -139,35 +181,6 @@ describe('the injected page script', () => {
     },
   );
 
-  it('reports reaching and leaving the top of the page, once per change', () => {
-    const { posted, scrollTo } = page();
-    scrollTo(120);
-    scrollTo(300);
-    scrollTo(0);
-    expect(posted.filter((message) => (message as { kind: string }).kind === 'top')).toEqual([
-      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 0, touching: false },
-      { tag: BRIDGE_TAG, kind: 'top', atTop: false, epoch: 0, touching: false },
-      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 0, touching: false },
-    ]);
-  });
-
-  it('says whether a touch is down, and says it again as the touch ends', () => {
-    const { posted, touch, lift, scrollTo } = page();
-    touch(1);
-    scrollTo(200);
-    scrollTo(0);
-    lift();
-    const top = (atTop: boolean, touching: boolean) =>
-      ({ tag: BRIDGE_TAG, kind: 'top', atTop, epoch: 0, touching }) as const;
-    expect(posted.filter((message) => (message as { kind: string }).kind === 'top')).toEqual([
-      top(true, false),
-      top(false, true),
-      // Back at the top during the touch (the app waits), and once more as it ends.
-      top(true, true),
-      top(true, false),
-    ]);
-  });
-
   it('asks before the camera: a grant goes on to the browser, a denial rejects', async () => {
     const { context, posted, browserGetUserMedia, reply } = page({ origin: 'https://ads.example' });
     const getUserMedia = context.navigator.mediaDevices.getUserMedia as (
@@ -203,39 +216,69 @@ describe('the pull reports of each touch', () => {
     scrollHeight: 150,
     clientHeight: 150,
   };
+  // Each report carries the number of the touch the view last told the page (0: none yet).
   it.each<[string, PageOptions, (p: Page) => void, string[]]>([
     [
       'a touch on a page at its top (or one that does not scroll at all)',
       {},
-      (p) => (p.touch(1), p.lift()),
-      ['top', 'end'],
+      (p) => (p.run(pullTouchScript(1)), p.touch(1), p.lift()),
+      ['top:1', 'end:1'],
     ],
     [
       'each of two touches in a row',
       {},
-      (p) => (p.touch(1), p.lift(), p.touch(1), p.lift()),
-      ['top', 'end', 'top', 'end'],
+      (p) => (
+        p.run(pullTouchScript(1)),
+        p.touch(1),
+        p.lift(),
+        p.run(pullTouchScript(2)),
+        p.touch(1),
+        p.lift()
+      ),
+      ['top:1', 'end:1', 'top:2', 'end:2'],
     ],
-    ['a touch on a scrolled page', { scrollY: 300 }, (p) => (p.touch(1), p.lift()), ['not', 'end']],
+    [
+      "a number heard after the page's own touchstart: said again under it",
+      {},
+      (p) => (p.touch(1), p.run(pullTouchScript(4)), p.lift()),
+      ['top:0', 'top:4', 'end:4'],
+    ],
+    [
+      'a number heard with no touch of the page down (one inside a frame): nothing said',
+      {},
+      (p) => p.run(pullTouchScript(5)),
+      [],
+    ],
+    [
+      'a touch on a scrolled page',
+      { scrollY: 300 },
+      (p) => (p.run(pullTouchScript(1)), p.touch(1), p.lift()),
+      ['not:1', 'end:1'],
+    ],
     [
       'a touch that scrolls the page away from its top',
       {},
-      (p) => (p.touch(1), p.scrollTo(40), p.scrollTo(90), p.lift()),
-      ['top', 'not', 'end'],
+      (p) => (p.run(pullTouchScript(2)), p.touch(1), p.scrollTo(40), p.scrollTo(90), p.lift()),
+      ['top:2', 'not:2', 'end:2'],
     ],
     [
       'a touch that scrolls back to the top: still not a pull',
       { scrollY: 300 },
-      (p) => (p.touch(1), p.scrollTo(0), p.lift()),
-      ['not', 'end'],
+      (p) => (p.run(pullTouchScript(1)), p.touch(1), p.scrollTo(0), p.lift()),
+      ['not:1', 'end:1'],
     ],
     [
       'a second finger (a pinch), lifted one at a time',
       {},
-      (p) => (p.touch(1), p.touch(2), p.lift(1), p.lift(0)),
-      ['top', 'not', 'end'],
+      (p) => (p.run(pullTouchScript(1)), p.touch(1), p.touch(2), p.lift(1), p.lift(0)),
+      ['top:1', 'not:1', 'end:1'],
     ],
-    ['a touch on a frame element', {}, (p) => (p.touch(1, IFRAME), p.lift()), ['not', 'end']],
+    [
+      'a touch on a frame element',
+      {},
+      (p) => (p.run(pullTouchScript(1)), p.touch(1, IFRAME), p.lift()),
+      ['not:1', 'end:1'],
+    ],
     ['a scroll with no touch down', {}, (p) => (p.scrollTo(200), p.scrollTo(0)), []],
   ])('%s', (_name, options, act, expected) => {
     const p = page(options);
@@ -245,10 +288,38 @@ describe('the pull reports of each touch', () => {
 
   it('says nothing from a frame, where the top document is never touched', () => {
     const p = page({ frame: true });
+    p.run(pullTouchScript(1));
     p.touch(1);
     p.lift();
     expect(p.pulls).toEqual([]);
     expect(p.posted).toEqual([]);
+  });
+});
+
+describe('media of a page not yet shown', () => {
+  it('plays nothing until the page is shown, then what was started', async () => {
+    const p = page({ site: { shown: false } });
+    const started = new p.HTMLMediaElement();
+    const played = started.play();
+    const automatic = p.autoplay();
+    expect(p.playing.size).toBe(0);
+    let settled = false;
+    void played.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+
+    p.run(shownScript());
+    await expect(played).resolves.toBeUndefined();
+    expect([...p.playing]).toEqual(expect.arrayContaining([started, automatic]));
+    expect(p.playing.size).toBe(2);
+  });
+
+  it('is left alone on a page already shown', () => {
+    const p = page();
+    const automatic = p.autoplay();
+    void new p.HTMLMediaElement().play();
+    expect(p.playing.has(automatic)).toBe(true);
+    expect(p.playing.size).toBe(2);
   });
 });
 
@@ -292,6 +363,29 @@ describe('location from the page script', () => {
     expect(p.browserLocation.clearWatch).toHaveBeenCalledWith(1);
   });
 
+  it("keeps Geolocation.prototype's methods too, fixed, so a page cannot go round by them", async () => {
+    const p = page({ origin: 'https://other.example', geolocationPrototype: true });
+    const Geolocation = p.context.window.Geolocation as { prototype: PageGeolocation };
+    const geolocation = p.context.navigator.geolocation;
+    const refused = await new Promise((resolve) =>
+      Geolocation.prototype.getCurrentPosition.call(geolocation, resolve, (error: never) =>
+        resolve((error as { code: number }).code),
+      ),
+    );
+    expect(refused).toBe(1);
+    expect(Geolocation.prototype.watchPosition.call(geolocation, jest.fn())).toBe(0);
+    // Nor can the page put the browser's own back.
+    expect(
+      Reflect.set(
+        Geolocation.prototype,
+        'getCurrentPosition',
+        p.browserLocation.getCurrentPosition,
+      ),
+    ).toBe(false);
+    expect(p.browserLocation.getCurrentPosition).not.toHaveBeenCalled();
+    expect(p.browserLocation.watchPosition).not.toHaveBeenCalled();
+  });
+
   it('another origin is refused at once, also before the page is shown', async () => {
     const p = page({ origin: 'https://other.example', site: { shown: false } });
     await expect(position(p)).resolves.toBe(1);
@@ -306,26 +400,6 @@ describe('reading bridge messages', () => {
       'a console line',
       { tag: BRIDGE_TAG, kind: 'console', text: 'hi' },
       { kind: 'console', text: 'hi' },
-    ],
-    [
-      'a top report',
-      { tag: BRIDGE_TAG, kind: 'top', atTop: false, epoch: 3, touching: true },
-      { kind: 'top', atTop: false, epoch: 3, touching: true },
-    ],
-    [
-      'a top report without its epoch',
-      { tag: BRIDGE_TAG, kind: 'top', atTop: false, touching: false },
-      undefined,
-    ],
-    [
-      'a top report with a fractional epoch',
-      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 1.5, touching: false },
-      undefined,
-    ],
-    [
-      'a top report that does not say whether a touch is down',
-      { tag: BRIDGE_TAG, kind: 'top', atTop: true, epoch: 1 },
-      undefined,
     ],
     [
       'a permission question',

@@ -148,60 +148,33 @@ describe('the native web view', () => {
   const refresh = () =>
     screen.getByTestId(REFRESH_CONTROL_TEST_ID).props as { enabled: boolean; refreshing: boolean };
 
-  it('enables pull-down refresh only while the page reports it is at the top', async () => {
-    const { message } = await setUp();
-    // Until the page has said anything, a drag scrolls the page.
-    expect(refresh().enabled).toBe(false);
-    await message({ kind: 'top', atTop: true, epoch: 0, touching: false });
-    expect(refresh().enabled).toBe(true);
-    await message({ kind: 'top', atTop: false, epoch: 0, touching: false });
-    expect(refresh().enabled).toBe(false);
-  });
+  // The patched view holds the control off on each touch until the page reports that touch at
+  // its top; an `enabled` that changed while a finger is down would let a drag through that the
+  // hold never saw.
+  it.each([true, false])(
+    'leaves the refresh control enabled as the setting says (%s), whatever the page does',
+    async (enabled) => {
+      const { view, message, rerender } = await setUp({
+        pullToRefresh: { enabled, color: '#2196F3', refreshing: false, onRefresh: jest.fn() },
+      });
+      expect(refresh().enabled).toBe(enabled);
+      await message({ kind: 'console', text: 'scrolled' });
+      await act(() => view().onLoadStart?.({ nativeEvent: { url: `${SITE}next/` } }));
+      await act(() => view().onLoad?.({ nativeEvent: { url: `${SITE}next/` } }));
+      expect(refresh().enabled).toBe(enabled);
+      await act(() =>
+        view().onError?.({
+          preventDefault: () => {},
+          nativeEvent: { url: SITE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+        }),
+      );
+      await rerender({
+        pullToRefresh: { enabled, color: '#2196F3', refreshing: true, onRefresh: jest.fn() },
+      });
+      expect(refresh()).toMatchObject({ enabled, refreshing: true });
+    },
+  );
 
-  it('turns refresh on only while no touch is down, off at any time', async () => {
-    const { message } = await setUp();
-    // The control measures a drag from the moment the finger went down: too late now.
-    await message({ kind: 'top', atTop: true, epoch: 0, touching: true });
-    expect(refresh().enabled).toBe(false);
-    await message({ kind: 'top', atTop: true, epoch: 0, touching: false });
-    expect(refresh().enabled).toBe(true);
-    await message({ kind: 'top', atTop: false, epoch: 0, touching: true });
-    expect(refresh().enabled).toBe(false);
-  });
-
-  it("drops the page before's late report and waits for the new page's", async () => {
-    const { view, message } = await setUp();
-    await message({ kind: 'top', atTop: true, epoch: 0, touching: false });
-    await act(() => view().onLoadStart?.({ nativeEvent: { url: `${SITE}next/` } }));
-    // The new page is asked under epoch 1, and refresh is off until it answers.
-    expect(mockRef.injectJavaScript).toHaveBeenLastCalledWith(
-      expect.stringContaining('__korvaneTopEpoch(1)'),
-    );
-    expect(refresh().enabled).toBe(false);
-    await message({ kind: 'top', atTop: true, epoch: 0, touching: false });
-    expect(refresh().enabled).toBe(false);
-    await message({ kind: 'top', atTop: true, epoch: 1, touching: false });
-    expect(refresh().enabled).toBe(true);
-    // The finish counts again: the same page answers under epoch 2.
-    await act(() => view().onLoad?.({ nativeEvent: { url: `${SITE}next/` } }));
-    expect(refresh().enabled).toBe(false);
-    await message({ kind: 'top', atTop: true, epoch: 2, touching: false });
-    expect(refresh().enabled).toBe(true);
-  });
-
-  it('offers refresh on the error page of a failed load', async () => {
-    const { view, message } = await setUp();
-    await message({ kind: 'top', atTop: false, epoch: 0, touching: false });
-    await act(() =>
-      view().onError?.({
-        preventDefault: () => {},
-        nativeEvent: { url: SITE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
-      }),
-    );
-    expect(refresh().enabled).toBe(true);
-    await message({ kind: 'top', atTop: false, epoch: 0, touching: false });
-    expect(refresh().enabled).toBe(true);
-  });
   it('sits right inside the refresh control, with no scroll view between', async () => {
     await setUp();
     // The host types from the control down to the web view: a scroll view would take the
@@ -220,16 +193,6 @@ describe('the native web view', () => {
     expect(root.props.testID).toBe(REFRESH_CONTROL_TEST_ID);
     expect(path(root, [])).not.toContain('RCTScrollView');
     expect(path(root, [])).toBeDefined();
-  });
-
-  it('keeps the refresh control on while it refreshes: switching it off hides its spinner', async () => {
-    const { message, rerender } = await setUp();
-    await message({ kind: 'top', atTop: true, epoch: 0, touching: false });
-    await rerender({
-      pullToRefresh: { enabled: true, color: '#2196F3', refreshing: true, onRefresh: jest.fn() },
-    });
-    await message({ kind: 'top', atTop: false, epoch: 0, touching: false });
-    expect(refresh().enabled).toBe(true);
   });
 
   it('holds the prompts of a page not shown yet, and tells the page when it is', async () => {

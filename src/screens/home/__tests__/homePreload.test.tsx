@@ -3,7 +3,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { ServicesProvider } from '../../../app/ServicesContext';
 import type { RootStackParamList } from '../../../app/routes';
@@ -24,6 +24,7 @@ import { renderWithUi } from '../../../../test-support/renderWithUi';
 import { SplashScreen } from '../../splash/SplashScreen';
 import { UpdateAppScreen } from '../../updateApp/UpdateAppScreen';
 import { MyHomePage } from '../MyHomePage';
+import { HOME_TEXTS } from '../texts';
 import { fakePlatformFactories } from '../../../../test-support/fakePlatformFactories';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -148,6 +149,33 @@ describe('the home screen preloaded during the splash pause', () => {
     expect(webView.props?.shown).toBe(true);
     expect(startSteps()).toMatchObject({ notificationPermission: 1, pushPermission: 1 });
   });
+
+  // Back on the splash screen is Android's own: the app goes to the background (the start goes
+  // on there), and the home screen, preloaded or not, never takes it for its exit dialog.
+  it.each([
+    ['preloaded', DEFAULT_SETTINGS],
+    ['not preloaded', { ...DEFAULT_SETTINGS, preloadHome: false as const }],
+  ])(
+    'back during the pause leaves the app, never the exit dialog (%s)',
+    async (_case, settings) => {
+      const leave = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+      const { webView, advance } = await setUp('4', settings);
+      await advance(100);
+      webView.canGoBackValue = false;
+      await pressBack();
+      expect(leave).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText(HOME_TEXTS.exitQuestion)).toBeNull();
+
+      await advance(3_000);
+      expect(screen.queryByTestId('splash-screen')).toBeNull();
+      expect(screen.queryByText(HOME_TEXTS.exitQuestion)).toBeNull();
+      // On the home screen the same press is its own: the site's first page asks before leaving.
+      await pressBack();
+      expect(screen.getByText(HOME_TEXTS.exitQuestion)).toBeTruthy();
+      expect(leave).toHaveBeenCalledTimes(1);
+      leave.mockRestore();
+    },
+  );
 
   it('the update offer is not preloaded: no web view during the pause or after', async () => {
     const { webView, advance, startSteps } = await setUp(String(APP_BUILD_NUMBER + 1));

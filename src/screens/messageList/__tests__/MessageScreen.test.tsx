@@ -111,6 +111,15 @@ describe('messages screen', () => {
     expect(device.list()?.map((e) => e.title)).toEqual(['a', 'b']);
   });
 
+  it("names each delete button with its message's title, and the icons not at all", async () => {
+    await open([message(1, 'جام جهانی'), message(2, '')]);
+    expect(
+      screen.getAllByTestId('message-delete').map((button) => button.props.accessibilityLabel),
+    ).toEqual(['حذف «جام جهانی»', 'حذف']);
+    // The glyphs are private-use characters: no screen reader meets them.
+    expect(screen.queryByText(/[\uE000-\uF8FF]/, { includeHiddenElements: false })).toBeNull();
+  });
+
   it('removes k expired entries with k removals, however many re-passes their hand-overs cause', async () => {
     const expired = Array.from({ length: 5 }, (_, i) => message(100 + i, `old ${i}`, NOW - 1 - i));
     const { device, removals } = await open([message(1, 'live'), ...expired]);

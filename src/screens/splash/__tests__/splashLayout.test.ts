@@ -3,6 +3,8 @@ import {
   SPLASH_IMAGE_TOP,
   SPLASH_MIN_GAP,
   SPLASH_VERSE_GAP,
+  isLandscape,
+  landscapeScale,
   placeSplash,
   type SplashFrame,
   type SplashMeasures,
@@ -95,5 +97,42 @@ describe('placeSplash', () => {
 
   it('estimates the first frame close to what is measured', () => {
     expect(placeSplash(frame(860), SPLASH_ESTIMATES)).toEqual(placeSplash(frame(860), MEASURED));
+  });
+});
+
+describe('landscapeScale', () => {
+  const bare = (width: number, height: number) => ({
+    width,
+    height,
+    insetTop: 0,
+    insetBottom: 0,
+    insetLeft: 0,
+    insetRight: 0,
+  });
+  // The row Chromium lays out: the emblem column (loading text the widest) and the 300-wide verse.
+  const ROW = { width: 612, height: 262 };
+
+  it.each([
+    ['915×412', bare(915, 412), ROW, 1],
+    ['740×360', bare(740, 360), ROW, 1],
+    ['640×360', bare(640, 360), ROW, (640 - 32) / 612],
+    ['568×320', bare(568, 320), ROW, (568 - 32) / 612],
+    ['a notch on the left', { ...bare(740, 360), insetLeft: 100 }, ROW, (740 - 100 - 32) / 612],
+    ['a large font on a short screen', bare(915, 300), { width: 700, height: 330 }, 268 / 330],
+    ['nothing measured yet', bare(640, 360), { width: 0, height: 0 }, 1],
+  ])('at %s scales the row by the right factor', (_case, frame, row, scale) => {
+    expect(landscapeScale(frame, row)).toBeCloseTo(scale, 6);
+    const fitted = landscapeScale(frame, row);
+    expect(row.width * fitted).toBeLessThanOrEqual(frame.width - frame.insetLeft - 32 + 1e-9);
+    expect(row.height * fitted).toBeLessThanOrEqual(frame.height - 32 + 1e-9);
+  });
+
+  it.each([
+    [360, 640, false],
+    [412, 915, false],
+    [640, 360, true],
+    [500, 500, false],
+  ])('%i×%i is landscape: %s', (width, height, expected) => {
+    expect(isLandscape({ width, height })).toBe(expected);
   });
 });

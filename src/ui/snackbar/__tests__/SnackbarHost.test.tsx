@@ -44,6 +44,21 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('SnackbarHostProvider', () => {
+  it('shows snack bars inside a live region, a tappable one as a button named by its label', async () => {
+    await renderHost();
+    const onPress = jest.fn();
+    await show({ content: 'A', label: 'A: tap to try again', onPress, testID: 'a' });
+    const button = screen.getByRole('button', { name: 'A: tap to try again' });
+    expect(button.props.testID).toBe('a');
+    let region = button.parent;
+    while (region !== null && region.props.accessibilityLiveRegion === undefined) {
+      region = region.parent;
+    }
+    expect(region?.props.accessibilityLiveRegion).toBe('polite');
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
   it('shows one snack bar at a time and the queued ones in order', async () => {
     await renderHost();
     await show({ content: 'A', duration: TWO_HOURS_MS });
