@@ -4,6 +4,7 @@
 
 import { parseConfigPublicKey } from '../config/configSignature';
 import { AUDIENCE_PATTERN } from '../config/freshness';
+import { mirrorIdentity } from '../config/learnedMirrors';
 import { type Address, parseAddress, serverAddressProblem } from '../navigation/address';
 
 export const DEMO_PORT = 8790;
@@ -152,9 +153,9 @@ export function mirrorUrlProblems(source: string, mirrorUrls: readonly string[])
       return;
     }
     // A mirror listed twice (in any spelling of its host) would be asked twice, and once
-    // remembered it would take an attempt from the others.
-    const { scheme, host, port, path, query } = address;
-    const key = JSON.stringify([scheme, host, port, path, query ?? null]);
+    // remembered it would take an attempt from the others. The same rule of "one mirror" as
+    // for the document's learned mirrors.
+    const key = mirrorIdentity(url) as string;
     const first = seen.get(key);
     if (first !== undefined) {
       problems.push(`${source}: address ${index + 1} repeats address ${first}.`);
