@@ -29,9 +29,10 @@ const fakesOnlyInTests = {
 // its port re-included by a "!" pattern.
 const onlyPorts = (message) => ({ regex: '(^|/)platform/(?![^/]+/port$)', message });
 
-// The core modules an adapter may use: the charset rule the HTTP adapters read bodies by, and the
-// push service options the push adapters are built from.
-const CORE_FOR_PLATFORM = ['config/charset', 'settings/settings'];
+// The core modules an adapter may use: the charset rule the HTTP adapters read bodies by, the
+// push service options the push adapters are built from, how a thrown value is printed, and the
+// JSON object reader.
+const CORE_FOR_PLATFORM = ['config/charset', 'settings/settings', 'errorText', 'json'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -110,7 +111,7 @@ module.exports = defineConfig([
           patterns: [
             {
               regex: `(^|/)core/(?!(${CORE_FOR_PLATFORM.join('|')})$)`,
-              message: `An adapter uses of the core only ${CORE_FOR_PLATFORM.join(' and ')}.`,
+              message: `An adapter uses of the core only ${CORE_FOR_PLATFORM.join(', ')}.`,
             },
             {
               group: ['**/screens/*', '**/ui/*', '**/app/*'],

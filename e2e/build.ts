@@ -18,6 +18,7 @@ import {
   e2eSignedBuildEnvironment,
   stampText,
 } from './support/e2eBuild';
+import { errorText } from '../src/core/errorText';
 
 async function main(): Promise<void> {
   const browser = await launchChromium();
@@ -56,6 +57,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`e2e build: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`e2e build: ${errorText(error)}`);
   process.exit(1);
 });

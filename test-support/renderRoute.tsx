@@ -1,5 +1,6 @@
-// Test helper: one screen under its route name, with stand-ins for the routes it may open.
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+// Test helpers: the app's screens in a stack of routes, inside the services and the UI providers,
+// as MyApp lays them out.
+import { NavigationContainer, type NavigationState, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
@@ -13,11 +14,39 @@ import { renderWithUi } from './renderWithUi';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Shows which route opened it and with what argument: "<route> <argument as JSON>". */
-function NextScreen() {
+export function NextScreen() {
   const route = useRoute();
   return <Text testID="next-screen">{`${route.name} ${JSON.stringify(route.params)}`}</Text>;
 }
 
+export interface StackRoute {
+  readonly name: keyof RootStackParamList;
+  readonly component: ComponentType;
+  readonly argument?: RouteArgument;
+}
+
+/** The routes in order, the first one open unless `initialState` says otherwise. */
+export async function renderStack(
+  services: Services,
+  routes: readonly StackRoute[],
+  initialState?: Partial<NavigationState>,
+) {
+  return renderWithUi(
+    <ServicesProvider services={services}>
+      <NavigationContainer
+        {...(initialState === undefined ? {} : { initialState: initialState as NavigationState })}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          {routes.map(({ name, component, argument }) => (
+            <Stack.Screen key={name} name={name} component={component} initialParams={argument} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ServicesProvider>,
+  );
+}
+
+/** One screen under its route name, with `NextScreen` for every route it may open. */
 export async function renderRoute(
   services: Services,
   route: RouteName,
@@ -27,16 +56,8 @@ export async function renderRoute(
   const others = (['/home', '/updateApp', '/downloadUpdate', '/messageList'] as const).filter(
     (name) => name !== route,
   );
-  return renderWithUi(
-    <ServicesProvider services={services}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name={route} component={screen} initialParams={argument} />
-          {others.map((name) => (
-            <Stack.Screen key={name} name={name} component={NextScreen} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ServicesProvider>,
-  );
+  return renderStack(services, [
+    { name: route, component: screen, ...(argument === undefined ? {} : { argument }) },
+    ...others.map((name) => ({ name, component: NextScreen })),
+  ]);
 }

@@ -18,6 +18,7 @@ import {
   E2E_WEB_ROOT,
   checkE2eBuild,
 } from './e2eBuild';
+import { errorText } from '../../src/core/errorText';
 
 /** Bounds for waits: start-up plus the 3 s pause, and one mirror's 10 s time limit on top. */
 export const WAIT = { short: 5_000, start: 20_000, mirrorTimeout: 40_000 } as const;
@@ -59,7 +60,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     await server.listen(E2E_PORT);
   } catch (error) {
     throw new Error(
-      `browser tests: ${error instanceof Error ? error.message : String(error)} (set KORVANE_E2E_PORT to use another port)`,
+      `browser tests: ${errorText(error)} (set KORVANE_E2E_PORT to use another port)`,
     );
   }
   try {

@@ -5,6 +5,7 @@ import type { PlatformFactories } from '../platform/platformFactories';
 import type { PushMessage } from '../platform/pushClient/port';
 import type { Settings } from '../core/settings/settings';
 import { documentPushIntake } from './documentPush';
+import { errorText } from '../core/errorText';
 
 /** What the background context builds its facilities from. */
 export type BackgroundFactories = Pick<
@@ -62,8 +63,6 @@ export function registerBackgroundHandler(
   try {
     platformFactories.pushClient().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   } catch (error) {
-    log(
-      `Background push handler failed to register: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    log(`Background push handler failed to register: ${errorText(error)}`);
   }
 }

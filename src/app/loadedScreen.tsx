@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DebugLog } from '../core/debugLog';
 import { FONT_FAMILY } from '../ui/fonts';
 import { useServices } from './ServicesContext';
+import { errorText } from '../core/errorText';
 
 /** What the minimal error view says, and its button. */
 export const SCREEN_LOAD_TEXTS = {
@@ -17,8 +18,6 @@ export const SCREEN_LOAD_TEXTS = {
  * code is in the bundle, and a module that threw once throws again (Metro keeps its error).
  */
 const RETRY_MS = 1_000;
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * A screen whose code is loaded when it is first mounted (opened, or preloaded during the splash
@@ -51,7 +50,7 @@ export function loadedOnFirstUse(
   const report = (log: DebugLog, error: unknown) => {
     if (logged) return;
     logged = true;
-    log(`Screen ${name} failed to load: ${describe(error)}`);
+    log(`Screen ${name} failed to load: ${errorText(error)}`);
   };
   return function LoadedScreen() {
     const { log } = useServices();

@@ -18,7 +18,6 @@ export function runMyAppStartStep(services: Services): void {
     pushClient: services.pushClient,
     notifications: services.localNotifications,
     backgroundHandler: _firebaseMessagingBackgroundHandler,
-    // `_SaveMessages`
     saveMessages: (title, body) => services.messageStore.saveMessages(title, body),
     takeDocument: documentPushIntake(
       services.settings,

@@ -19,6 +19,7 @@ import type { AppExit } from '../platform/appExit/port';
 import type { AppStateSource } from '../platform/appState/port';
 import type { ShareSheet } from '../platform/shareSheet/port';
 import type { SiteWebViewComponent } from '../platform/webView/port';
+import { errorText } from '../core/errorText';
 
 /** Everything the screens reach of the platform, built once at start-up. */
 export interface Services {
@@ -45,10 +46,6 @@ export interface Services {
   readonly localNotifications: LocalNotifications;
   /** The message box of the app's own context (the background handler builds its own). */
   readonly messageStore: MessageStore;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

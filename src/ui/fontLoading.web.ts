@@ -6,6 +6,7 @@ import { loadAsync } from 'expo-font';
 
 import type { DebugLog } from '../core/debugLog';
 import type { AppFontName } from './fontFiles';
+import { errorText } from '../core/errorText';
 
 const FILES: Readonly<Record<AppFontName, number>> = {
   Vazir: Vazirmatn_400Regular,
@@ -21,6 +22,6 @@ const FILES: Readonly<Record<AppFontName, number>> = {
  */
 export function loadAppFonts(log: DebugLog): void {
   loadAsync(FILES).catch((error: unknown) => {
-    log(`Fonts failed to load: ${error instanceof Error ? error.message : String(error)}`);
+    log(`Fonts failed to load: ${errorText(error)}`);
   });
 }

@@ -14,5 +14,3 @@ export const FONT_FAMILY = {
   nastaliq: family('Nastaliq'),
   roboto: family('Roboto'),
 } as const;
-
-export type AppFontFamily = (typeof FONT_FAMILY)[keyof typeof FONT_FAMILY];

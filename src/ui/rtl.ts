@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 // The app keeps the platform's left-to-right layout, so Persian blocks turn themselves around.
 // Android ignores writingDirection and takes a paragraph's direction from its first strong
-// character; right alignment is what places Persian text there. See `withRtlMark`.
+// character; right alignment is what places Persian text there.
 export const rtl = StyleSheet.create({
   text: { writingDirection: 'rtl', textAlign: 'right' },
   centredText: { writingDirection: 'rtl', textAlign: 'center' },
@@ -15,15 +15,3 @@ export const rtl = StyleSheet.create({
     justifyContent: 'space-between',
   },
 });
-
-export const rtlText = rtl.text;
-
-const RIGHT_TO_LEFT_MARK = '\u200F';
-
-/**
- * Prefixes a right-to-left mark, so a Persian line that opens with digits or a Latin word is still
- * laid out right to left on Android.
- */
-export function withRtlMark(text: string): string {
-  return text.startsWith(RIGHT_TO_LEFT_MARK) ? text : RIGHT_TO_LEFT_MARK + text;
-}

@@ -25,6 +25,7 @@ import {
   newTempRoot,
   startPreview,
 } from './webPreview';
+import { errorText } from '../../src/core/errorText';
 
 const SECTIONS = [
   'decode',
@@ -210,15 +211,15 @@ function summary(results: Results): string {
     rows.push([
       `hand-over: ${site.handOver.scenario}`,
       ms(site.handOver.onMs, 1),
-      `today ${ms(site.handOver.todayMs, 1)}`,
-      ratio(site.handOver.onMs, site.handOver.todayMs),
+      `strict ${ms(site.handOver.strictMs, 1)}`,
+      ratio(site.handOver.onMs, site.handOver.strictMs),
     ]);
     for (const row of site.rows) {
       rows.push([
         `time to site: ${row.scenario}`,
         ms(row.onMs, 0),
-        `today ${ms(row.todayMs, 0)}`,
-        ratio(row.onMs, row.todayMs),
+        `strict ${ms(row.strictMs, 0)}`,
+        ratio(row.onMs, row.strictMs),
       ]);
     }
   }
@@ -291,7 +292,7 @@ async function main(): Promise<number> {
   try {
     options = parseOptions(process.argv.slice(2));
   } catch (error) {
-    console.error(`bench: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(`bench: ${errorText(error)}`);
     return 2;
   }
   if (options === undefined) return 0;
@@ -372,7 +373,7 @@ async function main(): Promise<number> {
     if (opts.sections.includes('site')) {
       await section('2b. time to the site (web preview, two builds)', 'site', async () => {
         results.site = await measureTimeToSite({
-          ports: { today: opts.port + 1, on: opts.port + 2 },
+          ports: { strict: opts.port + 1, on: opts.port + 2 },
           tempRoot,
           runs: opts.siteRuns,
           log,

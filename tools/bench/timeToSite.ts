@@ -1,10 +1,10 @@
 // Time to the site: from launch (the app page's navigation start) to the site's first content
 // painted in the web view's frame, in the web preview against the demo server, under the network
-// conditions users meet. Two exports of the app run side by side: today's behaviour (mirrors in
-// strict order, the home screen mounted only after the splash pause) and the items switched on
-// (a staggered mirror start and the home screen preloaded during the pause). The network where
-// only a learned mirror answers needs a build that checks signatures: two more exports, with the
-// demo's public key, against a demo server that signs its bodies.
+// conditions users meet. Two exports of the app run side by side: mirrors in strict order with the
+// home screen mounted only after the splash pause (KORVANE_PRELOAD_HOME=off), and a staggered
+// mirror start with the home screen preloaded during the pause. The network where only a learned
+// mirror answers needs builds that check signatures: two more exports, with the demo's public
+// key, against a demo server that signs its bodies.
 import { mkdtempSync } from 'node:fs';
 import path from 'node:path';
 
@@ -60,7 +60,7 @@ export const SCENARIOS: readonly Scenario[] = [
 ];
 
 const VARIANTS = {
-  today: { label: 'today (strict order, no preload)', env: { [SETTING_NAMES.preloadHome]: 'off' } },
+  strict: { label: 'strict order, no preload', env: { [SETTING_NAMES.preloadHome]: 'off' } },
   on: {
     label: `stagger ${BENCH_STAGGER_MS} ms + preload`,
     env: { [SETTING_NAMES.mirrorStaggerMs]: String(BENCH_STAGGER_MS) },
@@ -74,7 +74,7 @@ const SIGNING = { key: DEMO_SIGNING_KEY, serial: 1_000, audience: 'production' }
 
 export interface TimeToSiteRow {
   readonly scenario: string;
-  readonly todayMs: number;
+  readonly strictMs: number;
   readonly onMs: number;
 }
 
@@ -161,10 +161,10 @@ export async function measureTimeToSite(options: {
       }
     }
     const rows: TimeToSiteRow[] = [];
-    const handOvers: Record<Variant, number[]> = { today: [], on: [] };
+    const handOvers: Record<Variant, number[]> = { strict: [], on: [] };
     for (const scenario of SCENARIOS) {
-      const times: Record<Variant, number[]> = { today: [], on: [] };
-      const seconds: Record<Variant, number[]> = { today: [], on: [] };
+      const times: Record<Variant, number[]> = { strict: [], on: [] };
+      const seconds: Record<Variant, number[]> = { strict: [], on: [] };
       // Alternating, so that a slow patch of the machine hits both sides alike.
       for (let run = 0; run < runs; run++) {
         for (const variant of Object.keys(VARIANTS) as Variant[]) {
@@ -180,12 +180,16 @@ export async function measureTimeToSite(options: {
         }
       }
       const list = (values: readonly number[]) => values.map((t) => t.toFixed(0)).join(', ');
-      rows.push({ scenario: scenario.name, todayMs: median(times.today), onMs: median(times.on) });
-      log(`  ${scenario.name}: today ${list(times.today)} ms; on ${list(times.on)} ms`);
+      rows.push({
+        scenario: scenario.name,
+        strictMs: median(times.strict),
+        onMs: median(times.on),
+      });
+      log(`  ${scenario.name}: strict ${list(times.strict)} ms; on ${list(times.on)} ms`);
       if (scenario.secondStart === true) {
         const name = `${scenario.name}, next start (remembers the first)`;
-        rows.push({ scenario: name, todayMs: median(seconds.today), onMs: median(seconds.on) });
-        log(`  ${name}: today ${list(seconds.today)} ms; on ${list(seconds.on)} ms`);
+        rows.push({ scenario: name, strictMs: median(seconds.strict), onMs: median(seconds.on) });
+        log(`  ${name}: strict ${list(seconds.strict)} ms; on ${list(seconds.on)} ms`);
       }
     }
     log(
@@ -194,11 +198,11 @@ export async function measureTimeToSite(options: {
     log(indent(timeToSiteTable(rows)));
     const handOver = {
       scenario: 'pause end → home screen in view',
-      todayMs: median(handOvers.today),
+      strictMs: median(handOvers.strict),
       onMs: median(handOvers.on),
     };
     log(
-      `  ${handOver.scenario} (all mirrors good): today ${ms(handOver.todayMs, 1)}, on ${ms(handOver.onMs, 1)} (${ratio(handOver.onMs, handOver.todayMs)})`,
+      `  ${handOver.scenario} (all mirrors good): strict ${ms(handOver.strictMs, 1)}, on ${ms(handOver.onMs, 1)} (${ratio(handOver.onMs, handOver.strictMs)})`,
     );
     return { runs, rows, handOver };
   } finally {
@@ -210,12 +214,12 @@ export async function measureTimeToSite(options: {
 
 export function timeToSiteTable(rows: readonly TimeToSiteRow[]): string {
   return table(
-    ['network', VARIANTS.today.label, VARIANTS.on.label, 'on / today'],
+    ['network', VARIANTS.strict.label, VARIANTS.on.label, 'on / strict'],
     rows.map((row) => [
       row.scenario,
-      ms(row.todayMs, 0),
+      ms(row.strictMs, 0),
       ms(row.onMs, 0),
-      ratio(row.onMs, row.todayMs),
+      ratio(row.onMs, row.strictMs),
     ]),
   );
 }

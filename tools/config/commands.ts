@@ -70,6 +70,7 @@ import {
   demoPortOf,
 } from '../demo-server/previewPort';
 import { updateOfferLine } from './updateOffer';
+import { errorText } from '../../src/core/errorText';
 
 export interface CommandIo {
   /** Everything on standard input; read only by the commands that need it. */
@@ -233,7 +234,7 @@ export async function run(argv: readonly string[], io: CommandIo): Promise<Comma
       strict: true,
     });
   } catch (error) {
-    return badUsage(error instanceof Error ? error.message : String(error));
+    return badUsage(errorText(error));
   }
   const { values, positionals } = parsed;
   if (values.help === true) return done(HELP);
@@ -379,7 +380,7 @@ function signingKey(path: string | undefined): OptionalKey {
     text = readFileSync(path, 'utf8');
     mode = statSync(path).mode;
   } catch (error) {
-    return { ok: false, problem: `cannot read --sign-key ${path}: ${errorMessage(error)}` };
+    return { ok: false, problem: `cannot read --sign-key ${path}: ${errorText(error)}` };
   }
   const parsed = parseSigningKey(text);
   if (!parsed.ok) {
@@ -411,7 +412,7 @@ function mirrorList(flag: string | undefined, env: Environment): MirrorList {
     demoMirrors = demoMirrorUrls(demoOrigin(demoPortOf(env))).join(',');
   } catch (error) {
     if (flag === undefined && (fromEnv === undefined || fromEnv === '')) {
-      return { ok: false, problem: errorMessage(error) };
+      return { ok: false, problem: errorText(error) };
     }
     demoMirrors = '';
   }
@@ -424,10 +425,6 @@ function mirrorList(flag: string | undefined, env: Environment): MirrorList {
   const urls = splitMirrorUrls(text);
   const problems = mirrorUrlProblems(source, urls);
   return problems.length === 0 ? { ok: true, urls } : { ok: false, problem: problems.join(' ') };
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Writes the private key to a new file of mode 0600 (or replaces one, when forced: see writeKeyFile). */

@@ -13,12 +13,9 @@ import {
   writeSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { errorText } from '../../src/core/errorText';
 
 export type KeyFileWrite = { readonly ok: true } | { readonly ok: false; readonly problem: string };
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Creates `path` itself, failing if anything (a file, a link, even a dangling one) is there. */
 function writeNew(path: string, text: string): void {
@@ -78,7 +75,7 @@ export function writeKeyFile(path: string, text: string, force: boolean): KeyFil
     } catch (error) {
       return (error as { code?: unknown }).code === 'EEXIST'
         ? { ok: false, problem: `${path} exists; pass --force to replace it` }
-        : { ok: false, problem: `cannot create ${path}: ${errorMessage(error)}` };
+        : { ok: false, problem: `cannot create ${path}: ${errorText(error)}` };
     }
   }
   const temporary = join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`);
@@ -88,6 +85,6 @@ export function writeKeyFile(path: string, text: string, force: boolean): KeyFil
     return { ok: true };
   } catch (error) {
     rmSync(temporary, { force: true });
-    return { ok: false, problem: `cannot replace ${path}: ${errorMessage(error)}` };
+    return { ok: false, problem: `cannot replace ${path}: ${errorText(error)}` };
   }
 }

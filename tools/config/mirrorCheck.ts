@@ -25,6 +25,7 @@ import type { HttpClient, HttpResult } from '../../src/platform/http/port';
 import { type LearnedMirrors, readLearnedMirrors } from '../../src/core/config/learnedMirrors';
 import { documentProblems, learnedMirrorProblems } from './checkDocument';
 import { updateOfferLines } from './updateOffer';
+import { errorText } from '../../src/core/errorText';
 
 export interface MirrorCheckOptions {
   readonly mirrors: readonly string[];
@@ -247,7 +248,7 @@ async function fetchOne(url: string, options: MirrorCheckOptions): Promise<Fetch
   try {
     result = await options.http.get(url, { timeoutMs: MIRROR_TIMEOUT_MS });
   } catch (error) {
-    result = { kind: 'other', message: error instanceof Error ? error.message : String(error) };
+    result = { kind: 'other', message: errorText(error) };
   }
   return { result, timeMs: Math.round(options.now() - start) };
 }

@@ -2,6 +2,7 @@
 import { parseDemoOptions, usage } from './options';
 import { demoPortOf } from './previewPort';
 import { closeOnSignals, startDemo } from './start';
+import { errorText } from '../../src/core/errorText';
 
 async function main(): Promise<void> {
   const options = parseDemoOptions(process.argv.slice(2), process.env);
@@ -17,6 +18,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`demo server: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`demo server: ${errorText(error)}`);
   process.exit(1);
 });

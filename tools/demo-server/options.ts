@@ -14,6 +14,7 @@ import {
   parseMirrorAssignments,
 } from './modes';
 import { LEARNED_MIRROR_COUNT } from './mirrorBodies';
+import { errorText } from '../../src/core/errorText';
 import { DEMO_PORT_VARIABLE, demoOrigin, demoPortOf, parsePort } from './previewPort';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -154,8 +155,6 @@ export function readDocument(documentPath: string): string {
   try {
     return readFileSync(documentPath, 'utf8');
   } catch (error) {
-    throw new Error(
-      `cannot read the configuration document ${documentPath}: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    throw new Error(`cannot read the configuration document ${documentPath}: ${errorText(error)}`);
   }
 }

@@ -48,6 +48,7 @@ import {
   serveUpdatePackage,
   updateScreenLocation,
 } from './updatePackage';
+import { errorText } from '../../src/core/errorText';
 import { DEMO_HOST } from './previewPort';
 
 export { DEMO_HOST };
@@ -113,7 +114,7 @@ export function describeListenError(error: unknown, port: number): string {
     return `port ${port} on ${DEMO_HOST} is already in use (another demo server or e2e run?). Stop it, or choose another port; the web build bakes the mirror addresses in, so build it for that port too.`;
   }
   if (code === 'EACCES') return `not allowed to listen on port ${port} on ${DEMO_HOST}.`;
-  return `cannot listen on ${DEMO_HOST}:${port}: ${error instanceof Error ? error.message : String(error)}`;
+  return `cannot listen on ${DEMO_HOST}:${port}: ${errorText(error)}`;
 }
 
 const PROBE_HEADERS = {
@@ -549,9 +550,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
 
   const httpServer = http.createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      log(
-        `error serving ${req.url ?? ''}: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      log(`error serving ${req.url ?? ''}: ${errorText(error)}`);
       if (!res.headersSent) send(res, 500, 'text/plain; charset=utf-8', 'Internal Server Error\n');
       else res.destroy();
     });

@@ -13,6 +13,7 @@ import { exportWeb } from './exportWeb';
 import { parseDemoOptions, usage } from './options';
 import { demoPortOf, previewBuildEnvironment } from './previewPort';
 import { announceDemo, closeOnSignals, listenDemo } from './start';
+import { errorText } from '../../src/core/errorText';
 
 /** The origin the last export was built for, as written beside it. */
 function builtOrigin(stamp: string): string | undefined {
@@ -90,6 +91,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(`npm run web: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`npm run web: ${errorText(error)}`);
   process.exit(1);
 });

@@ -8,6 +8,7 @@ import {
   PUSH_DATA_LIMIT_BYTES,
   pushDataBytes,
 } from '../../src/core/config/documentPush';
+import { errorText } from '../../src/core/errorText';
 import type { Environment } from '../../src/core/settings/settings';
 import { run as runConfig } from '../config/commands';
 
@@ -59,7 +60,7 @@ export async function readDocumentFile(
   try {
     ({ bytes, size } = await readBounded(path));
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     return { ok: false, problem: `cannot read --document ${path}: ${reason}` };
   }
   if (size > MAX_BODY_BYTES) return tooLarge(path, size);

@@ -2,6 +2,7 @@
 import http from 'node:http';
 
 import { DOCUMENT_PUSH_KEY } from '../../src/core/config/documentPush';
+import { errorText } from '../../src/core/errorText';
 import { type Environment, demoOrigin, demoPortOf } from '../demo-server/previewPort';
 import { readDocumentFile } from './documentFile';
 
@@ -15,7 +16,7 @@ export function usage(env: Environment): string {
   try {
     relay = defaultRelayUrl(env);
   } catch (error) {
-    relay = error instanceof Error ? error.message : String(error);
+    relay = errorText(error);
   }
   return `Usage: npm run --silent push -- [--title T] [--body B] [--data-only] [--data KEY=VALUE]… [--id ID] [--url URL]
        npm run --silent push -- --document FILE [--id ID] [--url URL]
@@ -115,7 +116,7 @@ export function parseArguments(argv: readonly string[], env: Environment): Parse
     try {
       url = defaultRelayUrl(env);
     } catch (error) {
-      return { kind: 'usage', error: error instanceof Error ? error.message : String(error) };
+      return { kind: 'usage', error: errorText(error) };
     }
   }
   try {
@@ -210,7 +211,7 @@ export async function run(argv: readonly string[], env: Environment, send = post
   try {
     answer = await send(parsed.request.url, body);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     return {
       code: 1,
       stdout: '',

@@ -14,6 +14,7 @@ import {
   type Shape,
 } from './serviceMessage';
 import { fetchAccessToken, sendMessage, type TestEndpoints } from './serviceSender';
+import { errorText } from '../../src/core/errorText';
 
 export const SERVICE_USAGE = `Usage: npm run --silent push -- --service-account FILE [--project ID] --title T --body B
                                 [--notification] [--dry-run | --validate-only]
@@ -198,6 +199,6 @@ export async function runService(
       return { code: 1, stdout: '', stderr: `push: ${redact(error.message, secrets)}\n` };
     }
     // A fault of this tool; its report must not carry the key either.
-    throw new Error(redact(error instanceof Error ? error.message : String(error), secrets));
+    throw new Error(redact(errorText(error), secrets));
   }
 }

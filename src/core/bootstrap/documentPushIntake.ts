@@ -4,6 +4,7 @@
 // accepted one updates what the phone keeps (./documentKeeper), a refused one changes nothing.
 import type { PushMessage } from '../../platform/pushClient/port';
 import { DOCUMENT_PUSH_KEY, PUSH_DATA_LIMIT_BYTES } from '../config/documentPush';
+import { errorText } from '../errorText';
 import type { DebugLog } from '../debugLog';
 import type { DocumentKeeper } from './documentKeeper';
 
@@ -45,7 +46,7 @@ export function createDocumentPushIntake(
     try {
       read = await keeper.acceptance.accept(value);
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = errorText(error);
       log(DOCUMENT_PUSH_LOG.refused(id, `the check failed: ${reason}`));
       return;
     }

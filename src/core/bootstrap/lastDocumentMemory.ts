@@ -4,6 +4,8 @@
 import type { Clock } from '../../platform/clock/port';
 import type { KeyValueStore } from '../../platform/keyValueStore/port';
 import type { DebugLog } from '../debugLog';
+import { parseJsonObject } from '../json';
+import { errorText } from '../errorText';
 import { readWithinLimit } from './storeRead';
 
 export const LAST_DOCUMENT_STORE_KEY = 'configLastDocument';
@@ -32,19 +34,10 @@ export interface LastDocumentMemory {
   young(): Promise<{ readonly document: StoredDocument; readonly ageMs: number } | undefined>;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function parseEntry(text: string): StoredDocument | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { body, acceptedAt, source } = value as Record<string, unknown>;
+  const value = parseJsonObject(text);
+  if (value === undefined) return undefined;
+  const { body, acceptedAt, source } = value;
   if (typeof body !== 'string' || body.length > MAX_STORED_BODY_LENGTH) return undefined;
   if (typeof acceptedAt !== 'number' || !Number.isSafeInteger(acceptedAt)) return undefined;
   if (typeof source !== 'string') return undefined;

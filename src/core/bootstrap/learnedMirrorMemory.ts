@@ -8,6 +8,8 @@ import type { KeyValueStore } from '../../platform/keyValueStore/port';
 import { readLearnedMirrors } from '../config/learnedMirrors';
 import { isSerial } from '../config/freshness';
 import type { DebugLog } from '../debugLog';
+import { parseJsonObject } from '../json';
+import { errorText } from '../errorText';
 import type { AcceptedDocument } from './configDocument';
 import { readWithinLimit } from './storeRead';
 
@@ -25,10 +27,6 @@ interface Entry {
   readonly mirrors: readonly string[];
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function createLearnedMirrorMemory(
   store: KeyValueStore,
   buildMirrors: readonly string[],
@@ -44,16 +42,7 @@ export function createLearnedMirrorMemory(
       return undefined;
     }
     if (text === null) return undefined;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      value = undefined;
-    }
-    const { serial, mirrors } = (typeof value === 'object' && value !== null ? value : {}) as {
-      serial?: unknown;
-      mirrors?: unknown;
-    };
+    const { serial, mirrors } = parseJsonObject(text) ?? {};
     // Held to the document's own rule again: a damaged or planted entry teaches nothing.
     const list = readLearnedMirrors({ mirrors: mirrors ?? null } as never, buildMirrors);
     if (!isSerial(serial) || list.kind !== 'list') {

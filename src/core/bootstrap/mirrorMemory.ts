@@ -6,6 +6,8 @@
 import type { Clock } from '../../platform/clock/port';
 import type { KeyValueStore } from '../../platform/keyValueStore/port';
 import type { DebugLog } from '../debugLog';
+import { errorText } from '../errorText';
+import { parseJsonObject } from '../json';
 import { readWithinLimit } from './storeRead';
 
 export const MIRROR_STORE_KEY = 'configMirror';
@@ -33,23 +35,14 @@ export function withFirst(urls: readonly string[], first: string | undefined): r
   return [first, ...urls.filter((url) => url !== first)];
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((url, i) => url === b[i]);
 }
 
 function parseEntry(text: string): Entry | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { mirrorUrls, selectedMirrorUrl } = value as Record<string, unknown>;
+  const value = parseJsonObject(text);
+  if (value === undefined) return undefined;
+  const { mirrorUrls, selectedMirrorUrl } = value;
   if (!Array.isArray(mirrorUrls) || !mirrorUrls.every((url) => typeof url === 'string')) {
     return undefined;
   }

@@ -5,6 +5,7 @@
 // Which mirror wins does not change the document: the operators publish the same file on all.
 import type { Clock, TimerHandle } from '../../platform/clock/port';
 import type { HttpResult } from '../../platform/http/port';
+import { errorText } from '../errorText';
 
 /** What the caller makes of one mirror's answer: the value to keep, or why it failed. */
 export type MirrorVerdict<T> =
@@ -46,7 +47,7 @@ function safeJudge<T>(options: MirrorRaceOptions<T>) {
     try {
       return await options.judge(url, result);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorText(error);
       return { accepted: false, line: `Check failed: ${message}` };
     }
   };

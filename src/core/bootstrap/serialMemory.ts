@@ -5,6 +5,7 @@ import type { Clock } from '../../platform/clock/port';
 import type { KeyValueStore } from '../../platform/keyValueStore/port';
 import { isSerial } from '../config/freshness';
 import type { DebugLog } from '../debugLog';
+import { errorText } from '../errorText';
 import { readWithinLimit } from './storeRead';
 
 export const SERIAL_STORE_KEY = 'configSerial';
@@ -14,10 +15,6 @@ export interface SerialMemory {
   highest(): Promise<number | undefined>;
   /** Keeps `serial` when it is higher than the one kept. */
   remember(serial: number): Promise<void>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function createSerialMemory(

@@ -15,9 +15,11 @@ import { createDocumentKeeper } from './documentKeeper';
 import { describeAge } from './lastDocumentMemory';
 import { createMirrorMemory, withFirst } from './mirrorMemory';
 import { raceMirrors } from './mirrorRace';
+import { errorText } from '../errorText';
+import { MIRROR_TIMEOUT_MS } from './mirrorTimeout';
 import { createSplashRetries } from './splashRetries';
 
-export const MIRROR_TIMEOUT_MS = 10_000;
+export { MIRROR_TIMEOUT_MS };
 /** The splash screen stays this long after a document has been accepted. */
 export const NAVIGATION_DELAY_MS = 3_000;
 
@@ -140,10 +142,6 @@ type Phase = 'searching' | 'accepted' | 'navigated' | 'ended';
 type Verdict =
   | { readonly accepted: true; readonly body: string; readonly document: AcceptedDocument }
   | { readonly accepted: false; readonly line?: string };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function refusalLine(document: { readonly refused: 'signature' | 'document'; reason: string }) {
   return document.refused === 'signature'

@@ -19,13 +19,22 @@ export const CONFIG_IV_LENGTH = 16;
 
 const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 
+export function isPrintableAscii(value: string): boolean {
+  return PRINTABLE_ASCII.test(value);
+}
+
+/** A key or vector as the cipher takes it: exactly `length` printable ASCII characters. */
+export function isCipherText(value: string, length: number): boolean {
+  return value.length === length && isPrintableAscii(value);
+}
+
 /** What is wrong with a key and vector, one line each; the values themselves are never shown. */
 export function cipherKeyProblems(secrets: ConfigCipherKey): string[] {
   const problems: string[] = [];
   const check = (name: string, value: string, length: number): void => {
-    if (value.length !== length || !PRINTABLE_ASCII.test(value)) {
+    if (!isCipherText(value, length)) {
       problems.push(
-        `the ${name} must be exactly ${length} printable ASCII characters (got ${value.length} characters${PRINTABLE_ASCII.test(value) ? '' : ', not all printable ASCII'})`,
+        `the ${name} must be exactly ${length} printable ASCII characters (got ${value.length} characters${isPrintableAscii(value) ? '' : ', not all printable ASCII'})`,
       );
     }
   };

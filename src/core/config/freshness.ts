@@ -4,7 +4,8 @@
 // another channel (staging). So a signed document names, inside what is signed, a serial number
 // that grows with every publication and the audience (channel) it is meant for; a build that
 // checks signatures remembers the highest serial it has accepted and takes nothing older.
-import type { JsonValue, RemoteConfig } from './remoteConfig';
+import type { JsonValue } from '../json';
+import type { RemoteConfig } from './remoteConfig';
 
 export const SERIAL_KEY = 'serial';
 export const AUDIENCE_KEY = 'audience';

@@ -22,10 +22,10 @@ export {
   parseConfigPublicKey,
   verifyConfigSignature,
 } from './configSignature';
+export type { JsonValue } from '../json';
 export {
   type ConfigParseFailure,
   type ConfigParseResult,
-  type JsonValue,
   REMOTE_CONFIG_KEYS,
   type RemoteConfig,
   type RemoteConfigKey,

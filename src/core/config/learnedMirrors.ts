@@ -1,7 +1,8 @@
 // The document's optional "mirrors": further addresses of the same document, which a phone that
 // checks signatures learns so that it still reaches the site once the build's own five are
 // blocked. The phone and the operators' tools judge the list by this one rule, in these words.
-import type { JsonValue, RemoteConfig } from './remoteConfig';
+import type { JsonValue } from '../json';
+import type { RemoteConfig } from './remoteConfig';
 import { readAddress, siteAddressProblem } from '../navigation/address';
 import { shownText } from '../text/shownText';
 

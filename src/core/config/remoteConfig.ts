@@ -1,8 +1,7 @@
 // The configuration document: a JSON object with text keys. The app reads six of them and
 // ignores every other key.
-
-export type JsonValue =
-  null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
+import { errorText } from '../errorText';
+import type { JsonValue } from '../json';
 
 export type RemoteConfig = { readonly [key: string]: JsonValue };
 
@@ -38,7 +37,7 @@ export function parseRemoteConfig(text: string): ConfigParseResult {
   try {
     value = JSON.parse(text);
   } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorText(error);
     return { ok: false, failure: { kind: 'not-json', message, ...errorPlace(text, message) } };
   }
   const found = jsonKind(value);

@@ -4,6 +4,7 @@
 import type { AppExit } from '../../platform/appExit/port';
 import type { AppStateSource } from '../../platform/appState/port';
 import type { DebugLog } from '../debugLog';
+import { errorText } from '../errorText';
 
 /** Flushes the cookies each time the app leaves the foreground; returns the unsubscribe. */
 export function flushCookiesWhenLeaving(
@@ -11,8 +12,7 @@ export function flushCookiesWhenLeaving(
   cookies: Pick<AppExit, 'flushCookies'>,
   log: DebugLog,
 ): () => void {
-  const failed = (error: unknown) =>
-    log(`Cookie flush failed: ${error instanceof Error ? error.message : String(error)}`);
+  const failed = (error: unknown) => log(`Cookie flush failed: ${errorText(error)}`);
   return appState.subscribe((active) => {
     if (active) return;
     try {

@@ -26,7 +26,7 @@ function shownText(value: MessageEntry[string] | undefined): string {
 }
 
 /**
- * `_createMessageCards`, one pass over the screen's list text: a card for each entry that is
+ * One pass over the message screen's list text: a card for each entry that is
  * still live at `now`, in order, and the expired ones for removal. Entries whose id the screen
  * has already removed are neither shown nor removed again: an older hand-over may still hold
  * them, and starting their removal again from every re-pass would make k expired entries cost

@@ -23,10 +23,11 @@ import {
   readableEntries,
   sameId,
   type DecodedMessageList,
-  type JsonValue,
   type MessageEntry,
 } from './storedMessage';
+import type { JsonValue } from '../json';
 import { titleAndBody } from './titleAndBody';
+import { errorText } from '../errorText';
 
 /**
  * Where a write of the list keeps what it cannot read as messages before it writes a fresh list:
@@ -61,10 +62,6 @@ export interface MessageStoreOptions {
   /** An ordinary random source in [0, 1). */
   readonly random?: () => number;
   readonly lockTiming?: LockTiming;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function entriesOf(decoded: DecodedMessageList): readonly MessageEntry[] {
@@ -137,7 +134,7 @@ export class MessageStore {
   }
 
   /**
-   * `_SaveMessages`, the foreground save. Callers do not wait: the message is saved about a
+   * The foreground save. Callers do not wait: the message is saved about a
    * second later, unless a stored entry with the same title expires later than it would (the
    * device clock was set back since that entry was saved).
    */
@@ -206,7 +203,7 @@ export class MessageStore {
   }
 
   /**
-   * `_removeFromJsonMsg`: drops every entry of `list` whose "id" is `id`, hands the new list to
+   * Drops every entry of `list` whose "id" is `id`, hands the new list to
    * the screen, then deletes those entries from the stored list. Only the new list is computed
    * before this returns; the hand-over and the write come later on the event loop, so removals
    * started together each compute their list first and then hand over one after another.
@@ -288,7 +285,7 @@ export class MessageStore {
   }
 
   /**
-   * `_getMessageUnreadStatus`: from this context's copy, whether the newest message is live and
+   * From this context's copy, whether the newest message is live and
    * unread. When it has expired, the badge goes out and the flag is stored false.
    */
   async getMessageUnreadStatus(setHasUnreadMessages: (hasUnread: boolean) => void): Promise<void> {

@@ -13,6 +13,7 @@ import { type DocumentPushIntake, isDocumentPush } from '../bootstrap/documentPu
 import type { DebugLog } from '../debugLog';
 import type { MessageStore, SaveOutcome } from './messageStore';
 import { titleAndBody } from './titleAndBody';
+import { errorText } from '../errorText';
 
 export const PUSH_TOPIC = 'android_all';
 
@@ -68,9 +69,7 @@ function startWithoutWaiting(operation: () => Promise<unknown>, what: string, lo
   } catch (error) {
     started = Promise.reject(error);
   }
-  started.catch((error: unknown) =>
-    log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`),
-  );
+  started.catch((error: unknown) => log(`${what} failed: ${errorText(error)}`));
 }
 
 function showNotification(notifications: LocalNotifications, message: PushMessage, log: DebugLog) {
@@ -89,7 +88,7 @@ function showNotification(notifications: LocalNotifications, message: PushMessag
   return { title, body };
 }
 
-/** `RegisterNotif`: waits for the topic subscription itself; nobody waits for it. */
+/** Subscribes to the push topic; the caller does not wait for it. */
 export async function registerNotif(pushClient: PushClient): Promise<void> {
   await pushClient.subscribeToTopic(PUSH_TOPIC);
 }
@@ -108,13 +107,13 @@ function takeDocumentPush(
     return Promise.resolve();
   }
   return takeDocument(message).catch((error: unknown) =>
-    log(`Document push failed: ${error instanceof Error ? error.message : String(error)}`),
+    log(`Document push failed: ${errorText(error)}`),
   );
 }
 
 export interface ForegroundIntake {
   readonly notifications: LocalNotifications;
-  /** `_SaveMessages` of the app's context. */
+  /** The app context's `MessageStore.saveMessages`. */
   readonly saveMessages: (title: string | null, body: string | null) => Promise<SaveOutcome>;
   /** Judges a document push as a mirror's answer (see ../bootstrap/documentPushIntake). */
   readonly takeDocument?: DocumentPushIntake;
@@ -180,8 +179,7 @@ export async function requestIosNotifPermission({
   log,
 }: PermissionRequest): Promise<void> {
   log('request Permision.......... for notifiction');
-  const failed = (what: string, error: unknown) =>
-    log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+  const failed = (what: string, error: unknown) => log(`${what} failed: ${errorText(error)}`);
   const notificationAnswer = (async () => {
     try {
       return await notifications.requestPermission(NOTIFICATION_PERMISSIONS);
@@ -222,9 +220,7 @@ export function wirePushHandling(wiring: PushWiring): void {
   try {
     pushClient.setBackgroundMessageHandler(wiring.backgroundHandler);
   } catch (error) {
-    log(
-      `Background handler registration failed: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    log(`Background handler registration failed: ${errorText(error)}`);
   }
   startWithoutWaiting(
     () => notifications.initialize([BASIC_CHANNEL]),
@@ -241,6 +237,6 @@ export function wirePushHandling(wiring: PushWiring): void {
       }),
     );
   } catch (error) {
-    log(`Foreground listener failed: ${error instanceof Error ? error.message : String(error)}`);
+    log(`Foreground listener failed: ${errorText(error)}`);
   }
 }

@@ -1,11 +1,4 @@
-/** A JSON value as decoded from the stored list. */
-export type JsonValue =
-  | null
-  | boolean
-  | number
-  | string
-  | readonly JsonValue[]
-  | { readonly [member: string]: JsonValue };
+import type { JsonValue } from '../json';
 
 /**
  * One entry of the stored list as read back: a JSON object, read by member name and not checked

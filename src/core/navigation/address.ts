@@ -152,7 +152,28 @@ export function siteAddressProblem(text: string): string | undefined {
   return serverAddressProblem(text);
 }
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/**
+ * The loopback hosts plain http is accepted on: the names the demo server and the tests use. Any
+ * other loopback form (below) takes https like every other host.
+ */
+export const CLEARTEXT_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+/** "127.0.0.1, localhost or [::1]", for the messages that name them. */
+export const CLEARTEXT_HOSTS_TEXT = [...CLEARTEXT_HOSTS].join(', ').replace(/, ([^,]*)$/, ' or $1');
+
+/**
+ * Hosts (as `parseAddress` gives them) that on a phone are the phone itself or nothing at all:
+ * what a release build refuses outright. Holds every host of `CLEARTEXT_HOSTS`.
+ */
+export function isLoopbackHost(host: string): boolean {
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host) ||
+    host === '0.0.0.0' ||
+    host === '[::1]' ||
+    host === '[::]'
+  );
+}
 
 /**
  * The rule for the addresses the app fetches from (mirrors, the connectivity target, the update
@@ -163,9 +184,9 @@ export function serverAddressProblem(text: string): string | undefined {
   const result = readAddress(text);
   if (!result.ok) return result.problem;
   const { scheme, host } = result.address;
-  if (scheme === 'https' || (scheme === 'http' && LOOPBACK_HOSTS.has(host))) return undefined;
+  if (scheme === 'https' || (scheme === 'http' && CLEARTEXT_HOSTS.has(host))) return undefined;
   return scheme === 'http'
-    ? `plain http is allowed only on 127.0.0.1, localhost or [::1], not on "${host}"`
+    ? `plain http is allowed only on ${CLEARTEXT_HOSTS_TEXT}, not on "${host}"`
     : `its scheme "${scheme}" is not https`;
 }
 

@@ -2,10 +2,18 @@
 // malformed value), embedded in the app, and read back through src/settings.ts. The defaults
 // serve the local demo: the demo server on 127.0.0.1 and a key and vector that are not secrets.
 
+import { MAX_MIRROR_STAGGER_MS } from '../bootstrap/mirrorTimeout';
+import { CONFIG_IV_LENGTH, CONFIG_KEY_LENGTH, isCipherText } from '../config/cipherKey';
 import { parseConfigPublicKey } from '../config/configSignature';
 import { AUDIENCE_PATTERN } from '../config/freshness';
 import { mirrorIdentity } from '../config/learnedMirrors';
-import { type Address, parseAddress, serverAddressProblem } from '../navigation/address';
+import {
+  type Address,
+  CLEARTEXT_HOSTS_TEXT,
+  isLoopbackHost,
+  parseAddress,
+  serverAddressProblem,
+} from '../navigation/address';
 
 export const DEMO_PORT = 8790;
 const demoOrigin = `http://127.0.0.1:${DEMO_PORT}`;
@@ -44,7 +52,7 @@ export interface Settings {
   readonly mirrorStaggerMs?: number;
   /**
    * False: the home screen mounts only when the splash pause ends, so the site starts loading
-   * then (the old order, kept for comparison and as a way back). Unset: preloaded.
+   * then (the bench measures both). Unset: preloaded during the pause.
    */
   readonly preloadHome?: false;
   /**
@@ -81,9 +89,6 @@ export const SETTING_NAMES = {
 /** A stored document older than this says little about the mirrors or the site of today. */
 export const MAX_LAST_DOCUMENT_DAYS = 90;
 
-/** A stagger at or past a mirror's 10 s limit would be the strict order again. */
-export const MAX_MIRROR_STAGGER_MS = 9_999;
-
 /** The retry setting's range; the doubled waits stop growing at the upper bound too. */
 export const MIN_RETRY_AFTER_S = 5;
 export const MAX_RETRY_AFTER_S = 600;
@@ -116,7 +121,6 @@ export type SettingsResult =
 
 const HOST_NAME =
   /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
-const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 
 /** An absolute https address, or http on a loopback host (the local demo and tests). */
 export function isAllowedServerUrl(text: string): boolean {
@@ -140,7 +144,7 @@ export function mirrorUrlProblems(source: string, mirrorUrls: readonly string[])
   mirrorUrls.forEach((url, index) => {
     if (!isAllowedServerUrl(url)) {
       problems.push(
-        `${source}: address ${index + 1} must be an absolute https address (http only on 127.0.0.1 or localhost): "${url}".`,
+        `${source}: address ${index + 1} must be an absolute https address (http only on ${CLEARTEXT_HOSTS_TEXT}): "${url}".`,
       );
       return;
     }
@@ -167,7 +171,7 @@ export function mirrorUrlProblems(source: string, mirrorUrls: readonly string[])
 }
 
 function checkAscii(name: string, value: string, length: number, errors: string[]): void {
-  if (value.length !== length || !PRINTABLE_ASCII.test(value)) {
+  if (!isCipherText(value, length)) {
     errors.push(
       `${name} must be exactly ${length} printable ASCII characters (got ${value.length}).`,
     );
@@ -202,10 +206,10 @@ export function parseSettings(env: Environment): SettingsResult {
   // Key and vector are read untrimmed: spaces are valid ASCII characters of a key.
   const rawKey = env[SETTING_NAMES.configKey];
   const configKey = rawKey === undefined || rawKey === '' ? DEFAULT_SETTINGS.configKey : rawKey;
-  checkAscii(SETTING_NAMES.configKey, configKey, 32, errors);
+  checkAscii(SETTING_NAMES.configKey, configKey, CONFIG_KEY_LENGTH, errors);
   const rawIv = env[SETTING_NAMES.configIv];
   const configIv = rawIv === undefined || rawIv === '' ? DEFAULT_SETTINGS.configIv : rawIv;
-  checkAscii(SETTING_NAMES.configIv, configIv, 16, errors);
+  checkAscii(SETTING_NAMES.configIv, configIv, CONFIG_IV_LENGTH, errors);
 
   const publicKeyText = read(SETTING_NAMES.configPublicKey, '');
   if (publicKeyText !== '') {
@@ -229,7 +233,7 @@ export function parseSettings(env: Environment): SettingsResult {
   const looksLikeUrl = connectivityUrl.includes('://');
   if (looksLikeUrl ? !isAllowedServerUrl(connectivityUrl) : !HOST_NAME.test(connectivityUrl)) {
     errors.push(
-      `${SETTING_NAMES.connectivityUrl} must be a host name or an absolute https address (http only on 127.0.0.1 or localhost): "${connectivityUrl}".`,
+      `${SETTING_NAMES.connectivityUrl} must be a host name or an absolute https address (http only on ${CLEARTEXT_HOSTS_TEXT}): "${connectivityUrl}".`,
     );
   }
 
@@ -426,18 +430,6 @@ const DEMO_VALUES: Readonly<Record<string, string>> = {
   [SETTING_NAMES.messagingSenderId]: DEFAULT_SETTINGS.push.messagingSenderId,
   [SETTING_NAMES.projectId]: DEFAULT_SETTINGS.push.projectId,
 };
-
-/** Hosts that on a phone are the phone itself (or nothing at all). */
-function isLoopbackHost(host: string): boolean {
-  return (
-    host === 'localhost' ||
-    host.endsWith('.localhost') ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host) ||
-    host === '0.0.0.0' ||
-    host === '[::1]' ||
-    host === '[::]'
-  );
-}
 
 /** Why a server address cannot serve a phone, or undefined; a release build needs https. */
 function releaseAddressProblem(text: string): string | undefined {

@@ -12,6 +12,7 @@ import {
   updateAddressProblem,
   updateFileName,
 } from './updateFile';
+import { errorText } from '../errorText';
 
 /** How long the screen shows itself before the download step runs. */
 export const DOWNLOAD_DELAY_MS = 3000;
@@ -51,10 +52,6 @@ export interface DownloadUpdateDeps {
   readonly routeDocument: () => RouteDocument;
   /** Replaces the screen with the home screen. */
   readonly leaveToHome: (argument: RouteArgument) => void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function describeArgumentFailure(failure: RouteArgumentFailure): string {

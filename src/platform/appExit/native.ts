@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 
 import { APP_EXIT_MODULE } from './moduleName';
 import type { AppExit } from './port';
+import { errorText } from '../../core/errorText';
 
 /** The app's local module `modules/korvane-app-exit` (Android only). */
 export interface AppExitModule {
@@ -35,11 +36,7 @@ export function createNativeAppExit(
     exit() {
       module
         .exit()
-        .catch((error: unknown) =>
-          fallback(
-            `the app-exit module failed: ${error instanceof Error ? error.message : String(error)}`,
-          ),
-        );
+        .catch((error: unknown) => fallback(`the app-exit module failed: ${errorText(error)}`));
     },
     flushCookies: () => module.flushCookies(),
   };

@@ -1,14 +1,11 @@
 import type { DownloadRequest, Downloads } from './port';
+import { errorText } from '../../core/errorText';
 
 /**
  * Runs one download to its end: resolves or rejects when it has finished, after calling the
  * request's handlers for progress and completion. A rejection becomes the error handler's call.
  */
 export type RunDownload = (request: DownloadRequest) => Promise<void>;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A handler that throws must not stall the queue or turn a success into an error. */
 function guarded(request: DownloadRequest): DownloadRequest {
@@ -49,7 +46,7 @@ export function createQueuedDownloads(run: RunDownload): Downloads {
         settled = Promise.reject(error);
       }
       void settled
-        .catch((error: unknown) => next.onError(messageOf(error)))
+        .catch((error: unknown) => next.onError(errorText(error)))
         .finally(() => {
           running--;
           startWaiting();

@@ -1,17 +1,12 @@
+import { parseJsonObject } from '../../core/json';
 import type { PushAuthorizationStatus, PushClient, PushMessage } from './port';
 
 /** Where the demo server's relay streams the messages posted to it. */
 export const PUSH_EVENTS_PATH = '/push/events';
 
 export function parsePushMessage(text: string): PushMessage | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const raw = value as { messageId?: unknown; notification?: unknown; data?: unknown };
+  const raw = parseJsonObject(text);
+  if (raw === undefined) return undefined;
   const notification =
     typeof raw.notification === 'object' && raw.notification !== null
       ? (raw.notification as { title?: unknown; body?: unknown })

@@ -3,6 +3,7 @@
 // its top (Android's pull-down refresh depends on it), asks the app before a page may use the
 // camera or microphone, keeps location to the configured site, and holds the page's location
 // requests and media playback until the user has seen it.
+import { parseJsonObject } from '../../core/json';
 
 export type BridgeMessage =
   | { readonly kind: 'console'; readonly text: string }
@@ -305,14 +306,8 @@ function isStringArray(value: unknown): value is string[] {
 /** One of our messages, or undefined for anything else the page posts. */
 export function parseBridgeMessage(data: string): BridgeMessage | undefined {
   if (data.length > MAX_BRIDGE_MESSAGE_LENGTH) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const message = value as Record<string, unknown>;
+  const message = parseJsonObject(data);
+  if (message === undefined) return undefined;
   if (message.tag !== BRIDGE_TAG) return undefined;
   switch (message.kind) {
     case 'console':

@@ -12,13 +12,13 @@ import { RtlDialog, type RtlDialogProps } from '../../ui/RtlDialog';
 import { useSnackbarHost, type SnackbarHost } from '../../ui/snackbar/SnackbarHost';
 import { renderWithUi } from '../../../test-support/renderWithUi';
 import { DownloadUpdateScreen } from '../downloadUpdate/DownloadUpdateScreen';
-import { offlineNoticeContent } from '../home/icons';
 import { HOME_TEXTS } from '../home/texts';
 import { MessageScreen, TITLE_MAX_FONT_SCALE } from '../messageList/MessageScreen';
 import { MESSAGE_TEXTS } from '../messageList/texts';
 import { SplashScreen } from '../splash/SplashScreen';
 import { createSplashSnackbars } from '../splash/splashSnackbars';
-import { LOADING_TEXT, MIRROR_FAILURE_TEXT, OFFLINE_TEXT } from '../splash/splashTexts';
+import { LOADING_TEXT, MIRROR_FAILURE_TEXT } from '../splash/splashTexts';
+import { OFFLINE_TEXT, offlineNoticeContent } from '../../ui/snackbar/offlineNotice';
 import { LABEL_MAX_FONT_SCALE, UpdateAppScreen } from '../updateApp/UpdateAppScreen';
 
 type Node = NonNullable<typeof screen.root>;
@@ -157,7 +157,7 @@ describe('snack bars at font scale 2.0', () => {
     [
       'the home screen’s offline notice',
       (h) => void h.show({ content: offlineNoticeContent(), rtl: true, testID: 'notice' }),
-      HOME_TEXTS.offline,
+      OFFLINE_TEXT,
     ],
   ])('%s grows whole and wraps beside its icon', async (_name, shown, text) => {
     await show(shown);

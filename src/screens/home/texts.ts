@@ -9,7 +9,6 @@ export const HOME_TEXTS = {
   blocked: 'امکان ورود به برنامه از طریق آیپی شما امکان پذیر نیست. لطفا فیلترشکن خود را خاموش کنید',
   recheck: 'بررسی مجدد',
   stillBlocked: 'لطفا فیلترشکن خود را خاموش کنید',
-  offline: 'از اتصال دستگاه به اینترنت مطمئن شوید!',
 } as const;
 
 /** What a screen reader announces for each app bar button: what pressing it does. */

@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useServices } from '../../app/ServicesContext';
 import { requestIosNotifPermission } from '../../core/messages/pushIntake';
 import { useSnackbarHost } from '../../ui/snackbar/SnackbarHost';
-import { offlineNoticeContent } from './icons';
+import { offlineNoticeContent } from '../../ui/snackbar/offlineNotice';
 
 /** The offline notice stays two hours unless a report of reachability hides it. */
 const OFFLINE_NOTICE_MS = 2 * 60 * 60 * 1000;

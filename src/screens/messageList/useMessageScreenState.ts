@@ -8,9 +8,10 @@ import {
   encodeMessageList,
   idKey,
   readableEntries,
-  type JsonValue,
   type MessageEntry,
 } from '../../core/messages/storedMessage';
+import type { JsonValue } from '../../core/json';
+import { errorText } from '../../core/errorText';
 
 /**
  * The messages screen's state: `messageJson`, `isLoading` and `messageCards` keep their names;
@@ -63,9 +64,7 @@ export function useMessageScreenState() {
         void messageStore.storeClampedExpiries(preferences, now);
       } catch (error) {
         // Unreadable storage shows as an empty box rather than a screen that never loads.
-        log(
-          `Messages could not be read: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        log(`Messages could not be read: ${errorText(error)}`);
       }
       if (!live.current) return;
       setMessageJson(text ?? '');

@@ -2,10 +2,10 @@ import { StyleSheet } from 'react-native';
 
 import type { SplashSnackbars } from '../../core/bootstrap/splashBootstrap';
 import { FONT_FAMILY } from '../../ui/fonts';
-import MaterialCommunityIcons from '../../ui/materialCommunityIcons';
 import type { SnackbarHandle, SnackbarHost, SnackbarOptions } from '../../ui/snackbar/SnackbarHost';
+import { OFFLINE_TEXT, offlineNoticeContent } from '../../ui/snackbar/offlineNotice';
 import { SnackbarText } from '../../ui/snackbar/SnackbarText';
-import { MIRROR_FAILURE_TEXT, OFFLINE_TEXT, TAP_TO_RETRY } from './splashTexts';
+import { MIRROR_FAILURE_TEXT, TAP_TO_RETRY } from './splashTexts';
 
 /** Long enough to stay until the user acts: both snack bars wait for a tap. */
 export const SPLASH_SNACKBAR_DURATION_MS = 2 * 60 * 60 * 1000;
@@ -44,12 +44,7 @@ export function createSplashSnackbars(host: SnackbarHost): ScreenSnackbars {
         {
           testID: 'offline-snackbar',
           label: retryLabel(OFFLINE_TEXT),
-          content: [
-            <SnackbarText key="text" style={styles.offlineText}>
-              {OFFLINE_TEXT}
-            </SnackbarText>,
-            <MaterialCommunityIcons key="icon" name="wifi-lock" size={24} color="#FFFFFF" />,
-          ],
+          content: offlineNoticeContent(),
         },
         retry,
       ),
@@ -75,6 +70,5 @@ export function createSplashSnackbars(host: SnackbarHost): ScreenSnackbars {
 }
 
 const styles = StyleSheet.create({
-  offlineText: { fontFamily: FONT_FAMILY.vazir },
   mirrorText: { fontFamily: FONT_FAMILY.vazir, fontSize: 13 },
 });

@@ -3,7 +3,6 @@
 export const LOADING_TEXT = 'در حال بارگذاری... لطفا کمی صبر کنید';
 export const PRODUCT_NAME = 'کوروان';
 export const VERSE = 'خُنک آن قماربازی که بباخت آ\u200Cن چه بودش \n بِنَماند هیچَش اِلّا هوس قمار دیگر';
-export const OFFLINE_TEXT = 'از اتصال دستگاه به اینترنت مطمئن شوید!';
 export const MIRROR_FAILURE_TEXT = 'لطفا اینترنت خود را بررسی یا از فیلترشکن استفاده کنید';
 
 // What a screen reader says for the parts that show no text, and what a tap on a snack bar does.

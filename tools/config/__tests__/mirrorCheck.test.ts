@@ -1,11 +1,10 @@
 // The in-memory cases use the fake client; the local servers are real node:http servers on
 // 127.0.0.1, fetched by the tool in a child process because the app's test environment
 // replaces fetch.
-import { spawn } from 'node:child_process';
 import { type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 
+import { runTool, withoutAppSettings } from '../../../test-support/runTool';
 import { encodeConfigBody } from '../../../src/core/config/configEncoder';
 import { publicKeyText } from '../../../src/core/config/configSignature';
 import { encodeUtf8 } from '../../../src/core/config/utf8';
@@ -15,7 +14,6 @@ import type { HttpResult } from '../../../src/platform/http/port';
 import { type CommandResult, run } from '../commands';
 import type { MirrorCheckResult } from '../mirrorCheck';
 
-const root = join(__dirname, '..', '..', '..');
 const secrets = { key: DEFAULT_SETTINGS.configKey, iv: DEFAULT_SETTINGS.configIv };
 const signingKey = new Uint8Array(32).fill(9);
 const PUBLIC_KEY = publicKeyText(signingKey);
@@ -370,21 +368,8 @@ describe('check against local servers that disagree', () => {
     await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
   });
 
-  /** The tool as an operator runs it, in its own process; resolves with its exit status. */
-  function cli(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
-    const env: NodeJS.ProcessEnv = { ...process.env };
-    for (const name of Object.keys(env)) if (name.startsWith('KORVANE_')) delete env[name];
-    env.KORVANE_DEMO = '1';
-    return new Promise((resolve, reject) => {
-      const child = spawn('npx', ['tsx', 'tools/config/cli.ts', ...args], { cwd: root, env });
-      let stdout = '';
-      let stderr = '';
-      child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-      child.on('error', reject);
-      child.on('close', (code) => resolve({ code, stdout, stderr }));
-    });
-  }
+  const cli = (args: string[]) =>
+    runTool('tools/config/cli.ts', args, { ...withoutAppSettings(), KORVANE_DEMO: '1' });
 
   it("fetches all five with the app's rules and reports which serves what", async () => {
     const bodies: Record<string, string> = {

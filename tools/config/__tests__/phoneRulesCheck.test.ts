@@ -3,32 +3,20 @@
 // declared length over the bound is refused unread, a redirect to plain http on another host
 // is not followed, and every request asks for an uncompressed body. The tool runs in its own
 // process: the test environment replaces fetch.
-import { spawn } from 'node:child_process';
 import { type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { runTool, withoutAppSettings } from '../../../test-support/runTool';
 import type { MirrorCheckResult } from '../mirrorCheck';
 
-const root = join(__dirname, '..', '..', '..');
 let server: Server;
 const encodings: (string | undefined)[] = [];
 
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 
-function cli(args: string[]): Promise<{ code: number | null; stdout: string }> {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  for (const name of Object.keys(env)) if (name.startsWith('KORVANE_')) delete env[name];
-  env.KORVANE_DEMO = '1';
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['tsx', 'tools/config/cli.ts', ...args], { cwd: root, env });
-    let stdout = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout }));
-  });
-}
+const cli = (args: string[]) =>
+  runTool('tools/config/cli.ts', args, { ...withoutAppSettings(), KORVANE_DEMO: '1' });
 
 it('refuses a compressed answer, a declared length over 1 MiB and a redirect to plain http', async () => {
   // 16 MiB of one letter: about 16 KB once compressed.

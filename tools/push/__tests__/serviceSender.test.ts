@@ -1,6 +1,5 @@
 // The push service sender against local fakes of the token and send endpoints. The tool runs as
 // its own process (the test harness entry), so the real HTTP stack of the library is exercised.
-import { spawn } from 'node:child_process';
 import { createPublicKey, generateKeyPairSync, verify, type KeyObject } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,19 +13,15 @@ import {
   type Reply,
 } from '../../../test-support/fakePushService';
 import { encodeConfigBody } from '../../../src/core/config/configEncoder';
+import { runTool, type ToolRun } from '../../../test-support/runTool';
 import { modeOf, runPush } from '../pushTool';
 import { TOKEN_URL } from '../serviceSender';
 
-const ROOT = path.resolve(__dirname, '../../..');
-const HARNESS = path.join(ROOT, 'test-support/pushHarness.ts');
+const HARNESS = 'test-support/pushHarness.ts';
 const EMAIL = 'sender@korvane-test.iam.gserviceaccount.com';
 const PROJECT = 'korvane-test';
 
-interface Outcome {
-  readonly code: number | null;
-  readonly stdout: string;
-  readonly stderr: string;
-}
+type Outcome = ToolRun;
 
 let fake: FakePushService;
 let dir: string;
@@ -41,28 +36,16 @@ function withoutProxy(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return copy;
 }
 
-function runTool(
+function runHarness(
   argv: readonly string[],
   endpoints = fake,
   env: Readonly<Record<string, string>> = {},
-): Promise<Outcome> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', HARNESS, ...argv], {
-      cwd: ROOT,
-      env: {
-        ...withoutProxy(process.env),
-        PUSH_FAKE_TOKEN_URL: endpoints.tokenUrl,
-        PUSH_FAKE_SEND_BASE: endpoints.sendBase,
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
+): Promise<ToolRun> {
+  return runTool(HARNESS, argv, {
+    ...withoutProxy(process.env),
+    PUSH_FAKE_TOKEN_URL: endpoints.tokenUrl,
+    PUSH_FAKE_SEND_BASE: endpoints.sendBase,
+    ...env,
   });
 }
 
@@ -154,7 +137,7 @@ describe('push service sender: what reaches the service', () => {
       /^the push service accepted the message .* in other-project \(validate only, nothing delivered\)\n$/,
     ],
   ])('%s', async (_case, argv, project, expected, line) => {
-    const outcome = await runTool(['--service-account', file('account.json'), ...argv]);
+    const outcome = await runHarness(['--service-account', file('account.json'), ...argv]);
     expect(outcome).toMatchObject({ code: 0, stderr: '' });
     expect(outcome.stdout).toMatch(line);
 
@@ -188,7 +171,7 @@ describe('push service sender: what reaches the service', () => {
   });
 
   it('a dry run prints the body and asks for no token', async () => {
-    const outcome = await runTool([
+    const outcome = await runHarness([
       '--service-account',
       file('account.json'),
       '--title',
@@ -227,7 +210,7 @@ describe('push service sender: a configuration document', () => {
       OPERATOR_SECRETS,
     );
     writeFileSync(file('document.body'), body);
-    const outcome = await runTool(
+    const outcome = await runHarness(
       ['--service-account', file('account.json'), '--document', file('document.body')],
       fake,
       { KORVANE_CONFIG_KEY: OPERATOR_SECRETS.key, KORVANE_CONFIG_IV: OPERATOR_SECRETS.iv },
@@ -241,7 +224,7 @@ describe('push service sender: a configuration document', () => {
 
   it('sends nothing and asks for no token for a body config verify refuses', async () => {
     writeFileSync(file('garbage.body'), 'not a configuration body, not even close to one');
-    const outcome = await runTool([
+    const outcome = await runHarness([
       '--service-account',
       file('account.json'),
       '--document',
@@ -306,7 +289,7 @@ describe('push service sender: failures are one line, exit 1, and never show the
       fake.tokenReply = { ...tokenReply, body: tokenReply.body.replace('{LEAK}', leak()) };
     }
     if (sendReply !== undefined) fake.sendReply = sendReply;
-    const outcome = await runTool(['--service-account', file(account), '--title', 'T']);
+    const outcome = await runHarness(['--service-account', file(account), '--title', 'T']);
     expect(outcome).toEqual({ code: 1, stdout: '', stderr: `${line}\n` });
     expectNoSecret(outcome);
   });
@@ -319,7 +302,7 @@ describe('push service sender: failures are one line, exit 1, and never show the
         body: '',
         location: `${elsewhere.sendBase}/v1/projects/${PROJECT}/messages:send`,
       };
-      const outcome = await runTool(['--service-account', file('account.json'), '--title', 'T']);
+      const outcome = await runHarness(['--service-account', file('account.json'), '--title', 'T']);
       expect(outcome).toEqual({
         code: 1,
         stdout: '',
@@ -338,7 +321,12 @@ describe('push service sender: failures are one line, exit 1, and never show the
       const elsewhere = await startFakePushService();
       try {
         fake.tokenReply = { status, body: '', location: elsewhere.tokenUrl };
-        const outcome = await runTool(['--service-account', file('account.json'), '--title', 'T']);
+        const outcome = await runHarness([
+          '--service-account',
+          file('account.json'),
+          '--title',
+          'T',
+        ]);
         expect(outcome).toEqual({
           code: 1,
           stdout: '',
@@ -355,7 +343,7 @@ describe('push service sender: failures are one line, exit 1, and never show the
   it('an unreachable push service', async () => {
     const closed = await startFakePushService();
     await closed.close();
-    const outcome = await runTool(['--service-account', file('account.json'), '--title', 'T'], {
+    const outcome = await runHarness(['--service-account', file('account.json'), '--title', 'T'], {
       ...fake,
       sendBase: closed.sendBase,
     });

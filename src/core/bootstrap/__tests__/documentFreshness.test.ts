@@ -1,16 +1,15 @@
 // A build with the operators' public key takes only documents signed for its audience and not
 // older than the newest it has accepted; every build takes only a document whose "url" the home
 // screen can show. Each case runs the whole mirror loop on a fake clock.
-import { createConfigDecoder } from '../../config/configDecoder';
 import { encodeConfigBody } from '../../config/configEncoder';
 import { publicKeyText } from '../../config/configSignature';
-import { FakeClock } from '../../../platform/clock/fake';
-import { FakeHttpClient, httpResponse, type FakeHttpAnswer } from '../../../platform/http/fake';
+import { httpResponse, type FakeHttpAnswer } from '../../../platform/http/fake';
 import { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
 import type { KeyValueStore } from '../../../platform/keyValueStore/port';
 import { SERIAL_STORE_KEY } from '../serialMemory';
-import { createSplashBootstrap, LOG } from '../splashBootstrap';
+import { LOG } from '../splashBootstrap';
 import { TEST_MIRRORS, TEST_SECRETS } from '../../../../test-support/mirrorFixtures';
+import { splashHarness } from '../../../../test-support/splashHarness';
 
 const secrets = TEST_SECRETS;
 const MIRRORS = TEST_MIRRORS;
@@ -43,31 +42,26 @@ interface Start {
 
 /** One start of the app: connectivity true, every mirror answered, the pause waited out. */
 async function start({ mirrors, store, publicKey = PUBLIC_KEY }: Start) {
-  const clock = new FakeClock(0);
-  const http = new FakeHttpClient(clock);
-  for (const [url, answer] of Object.entries(mirrors)) if (answer) http.on(url, answer);
-  const lines: string[] = [];
-  const navigated: string[] = [];
-  const bootstrap = createSplashBootstrap({
-    mirrorUrls: MIRRORS,
-    http,
-    decoder: createConfigDecoder(secrets),
+  const answers = Object.fromEntries(
+    Object.entries(mirrors).flatMap(([url, answer]) => (answer ? [[url, [answer]]] : [])),
+  );
+  const { clock, http, bootstrap, events, navigations } = splashHarness({
+    answers,
     configPublicKey: publicKey ?? undefined,
     configAudience: 'production',
     serialStore: store,
-    clock,
-    log: (line) => lines.push(line),
-    ui: {
-      showOfflineSnackbar: () => lines.push('[offline snack bar]'),
-      showMirrorFailureSnackbar: () => lines.push('[mirror snack bar]'),
-      hideCurrentSnackbar: () => {},
-    },
-    navigate: (_route, argument) => navigated.push(argument.jsonData),
   });
   bootstrap.onConnectivity(true);
   await clock.advance(60_000);
-  const refusals = lines.filter((line) => line.startsWith('Invalid'));
-  return { lines, refusals, navigated, http, selected: bootstrap.getState().selectedMirrorUrl };
+  const refusals = events.filter((line) => line.startsWith('Invalid'));
+  const navigated = navigations.map((navigation) => navigation.argument.jsonData);
+  return {
+    lines: events,
+    refusals,
+    navigated,
+    http,
+    selected: bootstrap.getState().selectedMirrorUrl,
+  };
 }
 
 const serialIn = (store: FakeKeyValueStore) => store.entries.get(SERIAL_STORE_KEY);

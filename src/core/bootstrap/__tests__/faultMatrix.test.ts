@@ -2,17 +2,12 @@
 // same table drives the client's own test against a live server): each attempt ends in exactly
 // one outcome, and a failed mirror always hands on to the next.
 import { FAULT_CASES, FAULT_SECRETS } from '../../../../test-support/faultCases';
-import { FakeClock } from '../../../platform/clock/fake';
-import {
-  FakeHttpClient,
-  HANG,
-  httpResponse,
-  type FakeHttpAnswer,
-} from '../../../platform/http/fake';
+import { HANG, httpResponse, type FakeHttpAnswer } from '../../../platform/http/fake';
 import type { HttpResult } from '../../../platform/http/port';
 import { createConfigDecoder } from '../../config/configDecoder';
-import { createSplashBootstrap, MIRROR_TIMEOUT_MS, NAVIGATION_DELAY_MS } from '../splashBootstrap';
+import { MIRROR_TIMEOUT_MS, NAVIGATION_DELAY_MS } from '../splashBootstrap';
 import { TEST_MIRRORS } from '../../../../test-support/mirrorFixtures';
+import { splashHarness } from '../../../../test-support/splashHarness';
 
 const MIRRORS = TEST_MIRRORS;
 const [M1, M2] = MIRRORS as [string, string];
@@ -31,25 +26,12 @@ const OUTCOMES = [
 const asFake = (result: HttpResult): FakeHttpAnswer => (result.kind === 'timeout' ? HANG : result);
 
 function setUp(answers: Record<string, FakeHttpAnswer>) {
-  const clock = new FakeClock(0);
-  const http = new FakeHttpClient(clock);
-  for (const [url, answer] of Object.entries(answers)) http.on(url, answer);
-  const events: string[] = [];
-  const bootstrap = createSplashBootstrap({
-    mirrorUrls: MIRRORS,
-    http,
+  const run = splashHarness({
     decoder: createConfigDecoder(FAULT_SECRETS),
-    clock,
-    log: () => {},
-    ui: {
-      showOfflineSnackbar: () => events.push('[offline snack bar]'),
-      showMirrorFailureSnackbar: () => events.push('[mirror snack bar]'),
-      hideCurrentSnackbar: () => {},
-    },
-    navigate: (route) => events.push(`[navigate ${route}]`),
+    answers: Object.fromEntries(Object.entries(answers).map(([url, answer]) => [url, [answer]])),
   });
-  const outcomes = () => events.filter((event) => OUTCOMES.includes(event));
-  return { clock, http, bootstrap, outcomes };
+  const outcomes = () => run.events.filter((event) => OUTCOMES.includes(event));
+  return { ...run, outcomes };
 }
 
 const faults: [string, FakeHttpAnswer][] = [

@@ -1,21 +1,14 @@
 // With a staggered start the mirror that delivered the last accepted document is asked first;
 // without the stagger the strict order holds and nothing is kept. Each case is one or two
 // starts of the app on a fake clock, sharing one key-value store.
-import { createConfigDecoder } from '../../config/configDecoder';
 import { encodeConfigBody } from '../../config/configEncoder';
-import { FakeClock } from '../../../platform/clock/fake';
-import {
-  delayed,
-  FakeHttpClient,
-  HANG,
-  httpResponse,
-  type FakeHttpAnswer,
-} from '../../../platform/http/fake';
+import { delayed, HANG, httpResponse, type FakeHttpAnswer } from '../../../platform/http/fake';
 import { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
 import type { KeyValueStore } from '../../../platform/keyValueStore/port';
 import { MIRROR_STORE_KEY, withFirst } from '../mirrorMemory';
-import { createSplashBootstrap, MIRROR_TIMEOUT_MS } from '../splashBootstrap';
+import { MIRROR_TIMEOUT_MS } from '../splashBootstrap';
 import { TEST_MIRRORS, TEST_SECRETS } from '../../../../test-support/mirrorFixtures';
+import { splashHarness } from '../../../../test-support/splashHarness';
 
 const secrets = TEST_SECRETS;
 const MIRRORS = TEST_MIRRORS;
@@ -45,26 +38,9 @@ interface Start {
 
 /** One start: online at once, run until the pause before navigation has begun. */
 async function start({ mirrors, store, staggerMs, mirrorUrls = MIRRORS }: Start) {
-  const clock = new FakeClock(0);
-  const http = new FakeHttpClient(clock);
-  for (const url of mirrorUrls) http.on(url, mirrors[url] ?? HANG);
-  const lines: string[] = [];
-  let acceptedAt: number | undefined;
-  const bootstrap = createSplashBootstrap({
+  const { clock, http, bootstrap, logLines } = splashHarness({
     mirrorUrls,
-    http,
-    decoder: createConfigDecoder(secrets),
-    clock,
-    log: (line) => {
-      lines.push(line);
-      if (line === 'ok') acceptedAt = clock.now();
-    },
-    ui: {
-      showOfflineSnackbar: () => {},
-      showMirrorFailureSnackbar: () => {},
-      hideCurrentSnackbar: () => {},
-    },
-    navigate: () => {},
+    answers: Object.fromEntries(mirrorUrls.map((url) => [url, [mirrors[url] ?? HANG]])),
     mirrorStaggerMs: staggerMs,
     mirrorStore: store,
   });
@@ -74,8 +50,8 @@ async function start({ mirrors, store, staggerMs, mirrorUrls = MIRRORS }: Start)
   return {
     asked: http.requests.map((request) => [request.url, request.at] as const),
     selected: bootstrap.getState().selectedMirrorUrl,
-    acceptedAt,
-    lines,
+    acceptedAt: logLines.find(({ line }) => line === 'ok')?.at,
+    lines: logLines.map(({ line }) => line),
   };
 }
 

@@ -1,24 +1,12 @@
-import { createConfigDecoder } from '../../config/configDecoder';
 import { encodeConfigBody } from '../../config/configEncoder';
 import { APP_BUILD_NUMBER } from '../../update/buildNumber';
 import { FakeClock } from '../../../platform/clock/fake';
-import {
-  delayed,
-  FakeHttpClient,
-  HANG,
-  httpResponse,
-  type FakeHttpAnswer,
-} from '../../../platform/http/fake';
+import { delayed, HANG, httpResponse, type FakeHttpAnswer } from '../../../platform/http/fake';
 import type { HttpResult } from '../../../platform/http/port';
 import { raceMirrors, type MirrorVerdict } from '../mirrorRace';
-import {
-  createSplashBootstrap,
-  LOG,
-  MIRROR_TIMEOUT_MS,
-  NAVIGATION_DELAY_MS,
-  type SplashRoute,
-} from '../splashBootstrap';
+import { LOG, MIRROR_TIMEOUT_MS, NAVIGATION_DELAY_MS } from '../splashBootstrap';
 import { TEST_MIRRORS, TEST_SECRETS } from '../../../../test-support/mirrorFixtures';
+import { splashHarness } from '../../../../test-support/splashHarness';
 
 const secrets = TEST_SECRETS;
 const MIRRORS = TEST_MIRRORS;
@@ -33,35 +21,9 @@ const SOCKET: FakeHttpAnswer = { kind: 'socket', message: 'refused' };
 
 /** A bootstrap whose snack bars, debug lines, preloads and navigations land on one timeline. */
 function setUp(scripts: Record<string, FakeHttpAnswer[]>, mirrorStaggerMs?: number) {
-  const clock = new FakeClock(0);
-  const http = new FakeHttpClient(clock);
-  for (const [url, answers] of Object.entries(scripts)) http.on(url, ...answers);
-  const events: string[] = [];
-  const navigations: { route: SplashRoute; jsonData: string; at: number }[] = [];
-  const preloads: { route: string; jsonData: string; at: number }[] = [];
-  const bootstrap = createSplashBootstrap({
-    mirrorUrls: MIRRORS,
-    http,
-    decoder: createConfigDecoder(secrets),
-    clock,
-    log: (line) => events.push(line),
-    ui: {
-      showOfflineSnackbar: () => events.push('[offline snack bar]'),
-      showMirrorFailureSnackbar: () => events.push('[mirror snack bar]'),
-      hideCurrentSnackbar: () => events.push('[hide snack bar]'),
-    },
-    navigate: (route, argument) => {
-      events.push(`[navigate ${route}]`);
-      navigations.push({ route, jsonData: argument.jsonData, at: clock.now() });
-    },
-    preload: (route, argument) => {
-      events.push(`[preload ${route}]`);
-      preloads.push({ route, jsonData: argument.jsonData, at: clock.now() });
-    },
-    mirrorStaggerMs,
-  });
-  const startTimes = () => http.requests.map((request) => [request.url, request.at]);
-  return { clock, http, events, navigations, preloads, bootstrap, startTimes };
+  const run = splashHarness({ answers: scripts, mirrorStaggerMs, withPreload: true });
+  const startTimes = () => run.http.requests.map((request) => [request.url, request.at]);
+  return { ...run, startTimes };
 }
 
 const tried = (url: string) => [LOG.forLoop, url];
@@ -125,7 +87,11 @@ describe('mirror stagger set', () => {
     ]);
     await clock.advance(60_000);
     expect(navigations).toEqual([
-      { route: '/home', jsonData: documentText('4', M3), at: 2 * STAGGER + 500 + 3_000 },
+      {
+        route: '/home',
+        argument: { jsonData: documentText('4', M3) },
+        at: 2 * STAGGER + 500 + 3_000,
+      },
     ]);
     expect(http.urls).toEqual([M1, M2, M3]);
   });
@@ -169,7 +135,11 @@ describe('mirror stagger set', () => {
     expect(http.abandoned).toEqual([M1]);
     expect(events.filter((line) => line === LOG.ok)).toHaveLength(1);
     expect(navigations).toEqual([
-      { route: '/home', jsonData: documentText('4', M3), at: STAGGER + 100 + NAVIGATION_DELAY_MS },
+      {
+        route: '/home',
+        argument: { jsonData: documentText('4', M3) },
+        at: STAGGER + 100 + NAVIGATION_DELAY_MS,
+      },
     ]);
   });
 
@@ -249,8 +219,8 @@ describe('preloading the next screen', () => {
     await clock.advance(NAVIGATION_DELAY_MS);
     // The navigation hands on the same argument, so it reuses the preloaded screen.
     expect(navigations).toHaveLength(1);
-    expect(preloads.map((preload) => preload.jsonData)).toEqual(
-      preloadEvents.map(() => navigations[0]?.jsonData),
+    expect(preloads.map((preload) => preload.argument)).toEqual(
+      preloadEvents.map(() => navigations[0]?.argument),
     );
   });
 });

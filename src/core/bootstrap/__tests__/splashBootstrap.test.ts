@@ -21,6 +21,7 @@ import {
 } from '../splashBootstrap';
 import { TEST_MIRRORS, TEST_SECRETS } from '../../../../test-support/mirrorFixtures';
 import { SERIAL_STORE_KEY } from '../serialMemory';
+import { splashHarness } from '../../../../test-support/splashHarness';
 
 const secrets = TEST_SECRETS;
 const MIRRORS = TEST_MIRRORS;
@@ -55,17 +56,12 @@ function setUp(
   } = {},
 ) {
   const clock = new FakeClock(0);
-  const http = new FakeHttpClient(clock);
-  for (const [url, answers] of Object.entries(scripts)) http.on(url, ...answers);
-  const events: string[] = [];
-  const retries: (() => void)[] = [];
-  const navigations: { route: SplashRoute; argument: { jsonData: string }; at: number }[] = [];
   const preloads: { jsonData: string }[] = [];
   const decoder = createConfigDecoder(secrets);
   let decodeCalls = 0;
-  const bootstrap = createSplashBootstrap({
-    mirrorUrls: MIRRORS,
-    http,
+  const run = splashHarness({
+    clock,
+    answers: scripts,
     decoder: {
       ...decoder,
       _decodeUrlResponseData: (text) => {
@@ -78,25 +74,9 @@ function setUp(
     serialStore: more.serialStore?.(clock),
     mirrorStaggerMs: more.mirrorStaggerMs,
     mirrorStore: more.mirrorStore?.(clock),
-    clock,
-    log: (line) => events.push(line),
-    ui: {
-      showOfflineSnackbar: (retry) => (events.push('[offline snack bar]'), retries.push(retry)),
-      showMirrorFailureSnackbar: (retry) => (
-        events.push('[mirror snack bar]'),
-        retries.push(retry)
-      ),
-      hideCurrentSnackbar: () => events.push('[hide snack bar]'),
-    },
-    navigate: (route, argument) => {
-      events.push(`[navigate ${route}]`);
-      navigations.push({ route, argument, at: clock.now() });
-    },
     preload: (_route, argument) => void preloads.push(argument),
   });
-  const tapSnackbar = () => retries[retries.length - 1]?.();
-  const decodes = () => decodeCalls;
-  return { clock, http, events, navigations, preloads, decodes, bootstrap, tapSnackbar };
+  return { ...run, preloads, decodes: () => decodeCalls };
 }
 
 const tried = (url: string) => [LOG.forLoop, url];

@@ -1,5 +1,5 @@
 import { readLearnedMirrors, mirrorIdentity } from '../learnedMirrors';
-import type { JsonValue } from '../remoteConfig';
+import type { JsonValue } from '../../json';
 
 const BUILD = [1, 2, 3, 4, 5].map((n) => `https://m${n}.example/app26.json`);
 const read = (mirrors: JsonValue) => readLearnedMirrors({ url: 'x', mirrors }, BUILD);

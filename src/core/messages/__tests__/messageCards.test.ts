@@ -4,7 +4,7 @@ import { idKey } from '../storedMessage';
 const NOW = 1_700_000_000_000;
 const json = (...entries: object[]) => JSON.stringify(entries);
 
-describe('a pass of _createMessageCards', () => {
+describe('a pass of createMessageCardsPass', () => {
   it.each<[string, string, string[], string[], (number | string)[]]>([
     ['no list', '', [], [], []],
     ['an unreadable list', '{"not":"a list"}', [], [], []],

@@ -155,7 +155,7 @@ describe('a stored list that is not a JSON array of objects', () => {
   });
 });
 
-describe('_removeFromJsonMsg', () => {
+describe('removeFromJsonMsg', () => {
   it('computes the new list before returning, then hands it over, then stores it', async () => {
     const { device, foreground } = setUp();
     const list = [entry(1, 'a', T0 + DAY), entry(2, 'b', T0 + DAY), entry(1, 'c', T0 + DAY)];

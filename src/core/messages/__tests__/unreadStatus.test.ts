@@ -4,7 +4,7 @@ import { SAVE_DELAY_MS } from '../messageStore';
 
 const NOW = 1_700_000_000_000;
 
-describe('_getMessageUnreadStatus', () => {
+describe('getMessageUnreadStatus', () => {
   it.each([
     ['no lastTime', {}, [], undefined],
     ['a live newest message, unread', { lastTime: NOW + 1, unreadMessage: true }, [true], 'true'],

@@ -7,7 +7,9 @@ import { URL as StandardUrl } from 'node:url';
 import fc from 'fast-check';
 
 import {
+  CLEARTEXT_HOSTS,
   documentAddressProblem,
+  isLoopbackHost,
   parseAddress,
   readAddress,
   serverAddressProblem,
@@ -180,6 +182,12 @@ describe('the rule for addresses the app fetches from', () => {
     ],
   ])('%s: %s', (text, problem) => {
     expect(serverAddressProblem(text)).toBe(problem);
+  });
+
+  // A release build refuses every loopback host; a cleartext host outside that rule would let a
+  // release build fetch over plain http.
+  it.each([...CLEARTEXT_HOSTS])('accepts http on %s, which a release build refuses', (host) => {
+    expect(isLoopbackHost(host)).toBe(true);
   });
 });
 

@@ -1,10 +1,7 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useRoute } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ServicesProvider } from '../../../app/ServicesContext';
-import type { RootStackParamList } from '../../../app/routes';
 import type { Services } from '../../../app/services';
 import type { RouteArgument } from '../../../core/config/routeArgument';
 import { DOWNLOAD_DELAY_MS } from '../../../core/update/downloadUpdateController';
@@ -12,10 +9,9 @@ import { FakeClock } from '../../../platform/clock/fake';
 import { FakeDownloads } from '../../../platform/downloads/fake';
 import type { PermissionStatus } from '../../../platform/permissions/port';
 import { FakeRuntimePermissions } from '../../../platform/permissions/fake';
-import { renderWithUi } from '../../../../test-support/renderWithUi';
+import { renderStack } from '../../../../test-support/renderRoute';
 import { DOWNLOADING_LINE, DownloadUpdateScreen, UNAVAILABLE_LINE } from '../DownloadUpdateScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const DOCUMENT =
   '{"url": "https://korvane.example/", "update_url": "https://dl.example.com/k.apk"}';
 
@@ -36,20 +32,10 @@ async function setUp(argument: RouteArgument | undefined, status: PermissionStat
     downloads,
     log: () => {},
   } as Partial<Services> as Services;
-  const view = await renderWithUi(
-    <ServicesProvider services={services}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen
-            name="/downloadUpdate"
-            component={DownloadUpdateScreen}
-            initialParams={argument}
-          />
-          <Stack.Screen name="/home" component={HomeStandIn} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ServicesProvider>,
-  );
+  const view = await renderStack(services, [
+    { name: '/downloadUpdate', component: DownloadUpdateScreen, ...(argument && { argument }) },
+    { name: '/home', component: HomeStandIn },
+  ]);
   const advance = (ms: number) => act(() => clock.advance(ms));
   const percentage = () => screen.getByTestId('download-progress');
   return { clock, permissions, downloads, view, advance, percentage };

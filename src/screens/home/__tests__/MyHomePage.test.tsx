@@ -1,10 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, StyleSheet, Text } from 'react-native';
 
-import type { RootStackParamList } from '../../../app/routes';
-import { ServicesProvider } from '../../../app/ServicesContext';
 import type { ConnectivityWatcher } from '../../../core/connectivity/connectivityWatcher';
 import { FakeAppExit } from '../../../platform/appExit/fake';
 import { FakeClock } from '../../../platform/clock/fake';
@@ -15,11 +11,11 @@ import { FakeShareSheet } from '../../../platform/shareSheet/fake';
 import { FakeUriLauncher } from '../../../platform/uriLauncher/fake';
 import { FakeWebView } from '../../../platform/webView/fake';
 import { fakeServices } from '../../../../test-support/fakeServices';
-import { renderWithUi } from '../../../../test-support/renderWithUi';
+import { renderStack } from '../../../../test-support/renderRoute';
+import type { RouteArgument } from '../../../core/config/routeArgument';
 import { APP_BAR_COLOR, MyHomePage } from '../MyHomePage';
+import { OFFLINE_TEXT } from '../../../ui/snackbar/offlineNotice';
 import { APP_BAR_LABELS, HOME_TEXTS } from '../texts';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const SITE = 'http://127.0.0.1:8790/site/';
 const CONFIG = {
@@ -92,20 +88,14 @@ async function setUp({
     pushClient,
     localNotifications: notifications,
   });
-  await renderWithUi(
-    <ServicesProvider services={services}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen
-            name="/home"
-            component={MyHomePage}
-            initialParams={(argument ?? undefined) as RootStackParamList['/home']}
-          />
-          <Stack.Screen name="/messageList" component={MessagesStandIn} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ServicesProvider>,
-  );
+  await renderStack(services, [
+    {
+      name: '/home',
+      component: MyHomePage,
+      ...(argument === null ? {} : { argument: argument as RouteArgument }),
+    },
+    { name: '/messageList', component: MessagesStandIn },
+  ]);
   const advance = (ms: number) => act(() => clock.advance(ms));
   return {
     clock,
@@ -319,12 +309,12 @@ describe('connectivity', () => {
   it('shows the offline notice, reloads on a tap and hides it when back online', async () => {
     const { connectivity, webView } = await setUp();
     await connectivity.report(false);
-    expect(screen.getByText(HOME_TEXTS.offline)).toBeTruthy();
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
     await fireEvent.press(screen.getByTestId('offline-snackbar'));
     expect(webView.takeCommands()).toEqual([{ kind: 'reload' }]);
-    expect(screen.getByText(HOME_TEXTS.offline)).toBeTruthy();
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
     await connectivity.report(true);
-    await waitFor(() => expect(screen.queryByText(HOME_TEXTS.offline)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(OFFLINE_TEXT)).toBeNull());
   });
 
   it('keeps one subscription, and a notice shown before the web view existed still reloads', async () => {

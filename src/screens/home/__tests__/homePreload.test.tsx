@@ -1,12 +1,8 @@
 // The splash screen hands the home screen over through a preload: the site loads during the
 // pause, and the home screen's start-up steps wait until it appears.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { ServicesProvider } from '../../../app/ServicesContext';
-import type { RootStackParamList } from '../../../app/routes';
 import { createServices } from '../../../app/services';
 import { encodeConfigBody } from '../../../core/config/configEncoder';
 import { DEFAULT_SETTINGS } from '../../../core/settings/settings';
@@ -20,14 +16,13 @@ import { FakeLocalNotifications } from '../../../platform/localNotifications/fak
 import { FakePushClient } from '../../../platform/pushClient/fake';
 import { FakeUriLauncher } from '../../../platform/uriLauncher/fake';
 import { FakeWebView } from '../../../platform/webView/fake';
-import { renderWithUi } from '../../../../test-support/renderWithUi';
+import { renderStack } from '../../../../test-support/renderRoute';
 import { SplashScreen } from '../../splash/SplashScreen';
 import { UpdateAppScreen } from '../../updateApp/UpdateAppScreen';
 import { MyHomePage } from '../MyHomePage';
 import { HOME_TEXTS } from '../texts';
 import { fakePlatformFactories } from '../../../../test-support/fakePlatformFactories';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const SITE = 'https://site.example/';
 const secrets = { key: DEFAULT_SETTINGS.configKey, iv: DEFAULT_SETTINGS.configIv };
 const [MIRROR_1] = DEFAULT_SETTINGS.mirrorUrls as [string];
@@ -69,17 +64,11 @@ async function setUp(version: string, settings = DEFAULT_SETTINGS) {
     settings,
     (line) => lines.push(line),
   );
-  await renderWithUi(
-    <ServicesProvider services={services}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/" component={SplashScreen} />
-          <Stack.Screen name="/home" component={MyHomePage} />
-          <Stack.Screen name="/updateApp" component={UpdateAppScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ServicesProvider>,
-  );
+  await renderStack(services, [
+    { name: '/', component: SplashScreen },
+    { name: '/home', component: MyHomePage },
+    { name: '/updateApp', component: UpdateAppScreen },
+  ]);
   const advance = (ms: number) =>
     act(async () => {
       jest.advanceTimersByTime(ms);

@@ -1,19 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '../../../app/routes';
-import { ServicesProvider } from '../../../app/ServicesContext';
 import { FakeClock } from '../../../platform/clock/fake';
 import { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
 import { fakeServices } from '../../../../test-support/fakeServices';
 import { fakeDevice, runFor, settle } from '../../../../test-support/messageContexts';
-import { renderWithUi } from '../../../../test-support/renderWithUi';
+import { renderStack } from '../../../../test-support/renderRoute';
 import { MessageScreen } from '../MessageScreen';
 import { MESSAGE_TEXTS } from '../texts';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const NOW = 1_700_000_000_000;
 const LIVE = NOW + 3_600_000;
 
@@ -48,17 +43,19 @@ async function open(stored?: unknown[] | string, { holdReads = false, now = NOW 
   const removals = jest.spyOn(messageStore, 'removeFromJsonMsg');
   const services = fakeServices({ clock, messageStore });
 
-  await renderWithUi(
-    <ServicesProvider services={services}>
-      <NavigationContainer
-        initialState={{ index: 1, routes: [{ name: '/home' }, { name: '/messageList' }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/home" component={Below} />
-          <Stack.Screen name="/messageList" component={MessageScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ServicesProvider>,
+  await renderStack(
+    services,
+    [
+      { name: '/home', component: Below },
+      { name: '/messageList', component: MessageScreen },
+    ],
+    {
+      index: 1,
+      routes: [
+        { key: 'home', name: '/home' },
+        { key: 'messages', name: '/messageList' },
+      ],
+    },
   );
   await act(settle);
   return { clock, device, removals, releaseReads: gate.release };

@@ -1,10 +1,5 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
-import { ServicesProvider } from '../../../app/ServicesContext';
-import type { RootStackParamList } from '../../../app/routes';
 import { createServices } from '../../../app/services';
 import { encodeConfigBody } from '../../../core/config/configEncoder';
 import { DEFAULT_SETTINGS } from '../../../core/settings/settings';
@@ -13,24 +8,11 @@ import { FakeClock } from '../../../platform/clock/fake';
 import { FakeConnectivityProbe } from '../../../platform/connectivityProbe/fake';
 import { FakeHttpClient, httpResponse } from '../../../platform/http/fake';
 import { FakeWebView } from '../../../platform/webView/fake';
-import { renderWithUi } from '../../../../test-support/renderWithUi';
+import { NextScreen, renderStack } from '../../../../test-support/renderRoute';
 import { SplashScreen } from '../SplashScreen';
-import {
-  LOADING_TEXT,
-  MIRROR_FAILURE_TEXT,
-  OFFLINE_TEXT,
-  PRODUCT_NAME,
-  VERSE,
-} from '../splashTexts';
+import { OFFLINE_TEXT } from '../../../ui/snackbar/offlineNotice';
+import { LOADING_TEXT, MIRROR_FAILURE_TEXT, PRODUCT_NAME, VERSE } from '../splashTexts';
 import { fakePlatformFactories } from '../../../../test-support/fakePlatformFactories';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** Stands in for the next screens: shows which route opened and its argument. */
-function NextScreen() {
-  const route = useRoute();
-  return <Text testID="next-screen">{`${route.name} ${JSON.stringify(route.params)}`}</Text>;
-}
 
 async function setUp() {
   const clock = new FakeClock(0);
@@ -47,17 +29,11 @@ async function setUp() {
     DEFAULT_SETTINGS,
     (line) => lines.push(line),
   );
-  await renderWithUi(
-    <ServicesProvider services={services}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/" component={SplashScreen} />
-          <Stack.Screen name="/home" component={NextScreen} />
-          <Stack.Screen name="/updateApp" component={NextScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </ServicesProvider>,
-  );
+  await renderStack(services, [
+    { name: '/', component: SplashScreen },
+    { name: '/home', component: NextScreen },
+    { name: '/updateApp', component: NextScreen },
+  ]);
   // Two clocks move together: jest's runs the platform's frames and animations, the fake one
   // the app's own timers (watcher, time limits, the pause before navigation).
   const advance = (ms: number) =>
