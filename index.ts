@@ -1,7 +1,8 @@
 import { registerBackgroundHandler } from './src/app/backgroundPush';
 import { main } from './src/app/main';
 import { platformFactories } from './src/platform/factories';
+import { appSettings } from './src/settings';
 
 // Before the root component: the platform may start this code only to handle a push message.
-registerBackgroundHandler(platformFactories);
+registerBackgroundHandler(platformFactories, appSettings);
 main();

@@ -9,10 +9,13 @@ import {
   E2E_ORIGIN,
   E2E_RETRY_AFTER_S,
   E2E_RETRY_WEB_ROOT,
+  E2E_SIGNED_WEB_ROOT,
   E2E_WEB_ROOT,
   RETRY_STAMP_PATH,
+  SIGNED_STAMP_PATH,
   STAMP_PATH,
   e2eBuildEnvironment,
+  e2eSignedBuildEnvironment,
   stampText,
 } from './support/e2eBuild';
 import { errorText } from '../src/core/errorText';
@@ -29,6 +32,17 @@ async function main(): Promise<void> {
   writeFileSync(STAMP_PATH, stampText());
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   console.log(`e2e: web app exported to ${E2E_WEB_ROOT} for ${E2E_ORIGIN} (${seconds} s)`);
+  const signedStarted = Date.now();
+  await exportWeb({
+    outputDir: E2E_SIGNED_WEB_ROOT,
+    env: e2eSignedBuildEnvironment(),
+    stdio: 'pipe',
+  });
+  writeFileSync(SIGNED_STAMP_PATH, stampText());
+  const signedSeconds = ((Date.now() - signedStarted) / 1000).toFixed(1);
+  console.log(
+    `e2e: the signed build exported to ${E2E_SIGNED_WEB_ROOT} for ${E2E_ORIGIN} (${signedSeconds} s)`,
+  );
   const retryStarted = Date.now();
   await exportWeb({
     outputDir: E2E_RETRY_WEB_ROOT,

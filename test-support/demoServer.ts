@@ -1,9 +1,15 @@
 // Test helper: the demo server on a free port of 127.0.0.1 with the demo document, for a suite.
 import { DEFAULT_SETTINGS } from '../src/core/settings/settings';
 import { DEMO_DOCUMENT_PATH, readDocument } from '../tools/demo-server/options';
-import { createDemoServer, type DemoServer } from '../tools/demo-server/server';
+import {
+  createDemoServer,
+  type DemoServer,
+  type DemoServerOptions,
+} from '../tools/demo-server/server';
 
-export function useDemoServer(): { origin(): string; server(): DemoServer } {
+export function useDemoServer(
+  options: Partial<Pick<DemoServerOptions, 'signing' | 'mirrorModes' | 'learnedModes'>> = {},
+): { origin(): string; server(): DemoServer } {
   let server: DemoServer | undefined;
   let origin = '';
   beforeAll(async () => {
@@ -11,6 +17,7 @@ export function useDemoServer(): { origin(): string; server(): DemoServer } {
       webRoot: '/nonexistent',
       documentText: readDocument(DEMO_DOCUMENT_PATH),
       secrets: { key: DEFAULT_SETTINGS.configKey, iv: DEFAULT_SETTINGS.configIv },
+      ...options,
     });
     origin = await server.listen(0);
   });

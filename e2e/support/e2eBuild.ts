@@ -3,7 +3,11 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULT_SETTINGS, SETTING_NAMES } from '../../src/core/settings/settings';
+import {
+  DEFAULT_SETTINGS,
+  DEMO_CONFIG_PUBLIC_KEY,
+  SETTING_NAMES,
+} from '../../src/core/settings/settings';
 import type { ConfigCipherKey } from '../../src/core/config/cipherKey';
 import { REPO_ROOT } from '../../tools/demo-server/options';
 import { previewBuildEnvironment } from '../../tools/demo-server/previewPort';
@@ -24,6 +28,11 @@ export const E2E_WEB_ROOT = path.join(REPO_ROOT, 'dist', 'e2e-web');
 /** A second bundle with the opt-in retries on, for the tests of that setting. */
 export const E2E_RETRY_WEB_ROOT = path.join(REPO_ROOT, 'dist', 'e2e-web-retry');
 export const E2E_RETRY_AFTER_S = 5;
+/**
+ * A third bundle for the same port, as a phone that checks signatures: the demo's public key,
+ * a staggered start of 1 s and the last document kept for a day.
+ */
+export const E2E_SIGNED_WEB_ROOT = path.join(REPO_ROOT, 'dist', 'e2e-web-signed');
 const stampFile = (webRoot: string) => path.join(webRoot, 'korvane-e2e.json');
 
 // The demo key and vector, whatever a developer's shell holds: the server enciphers with them.
@@ -50,6 +59,17 @@ export function e2eBuildEnvironment(
   return previewBuildEnvironment({ ...env, ...more }, E2E_ORIGIN).env;
 }
 
+export const E2E_SIGNED_STAGGER_MS = 1_000;
+
+export function e2eSignedBuildEnvironment(): NodeJS.ProcessEnv {
+  return e2eBuildEnvironment({
+    [SETTING_NAMES.configPublicKey]: DEMO_CONFIG_PUBLIC_KEY,
+    [SETTING_NAMES.configAudience]: DEFAULT_SETTINGS.configAudience,
+    [SETTING_NAMES.mirrorStaggerMs]: String(E2E_SIGNED_STAGGER_MS),
+    [SETTING_NAMES.lastDocumentDays]: '1',
+  });
+}
+
 interface Stamp {
   readonly origin: string;
 }
@@ -61,6 +81,7 @@ export function stampText(): string {
 
 export const STAMP_PATH = stampFile(E2E_WEB_ROOT);
 export const RETRY_STAMP_PATH = stampFile(E2E_RETRY_WEB_ROOT);
+export const SIGNED_STAMP_PATH = stampFile(E2E_SIGNED_WEB_ROOT);
 
 /** Throws unless the bundle in `webRoot` was built for this port. */
 export function checkE2eBuild(webRoot: string = E2E_WEB_ROOT): void {

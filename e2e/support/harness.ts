@@ -8,7 +8,16 @@ import type { Browser, BrowserContext, FrameLocator, Locator, Page } from 'playw
 import { DEMO_DOCUMENT_PATH, readDocument } from '../../tools/demo-server/options';
 import { type DemoServer, createDemoServer } from '../../tools/demo-server/server';
 import { launchChromium } from './browser';
-import { E2E_ORIGIN, E2E_PORT, E2E_SECRETS, E2E_WEB_ROOT, checkE2eBuild } from './e2eBuild';
+import { DEFAULT_SETTINGS } from '../../src/core/settings/settings';
+import { DEMO_SIGNING_KEY } from '../../tools/demo-server/demoSigning';
+import {
+  E2E_ORIGIN,
+  E2E_PORT,
+  E2E_SECRETS,
+  E2E_SIGNED_WEB_ROOT,
+  E2E_WEB_ROOT,
+  checkE2eBuild,
+} from './e2eBuild';
 import { errorText } from '../../src/core/errorText';
 
 /** Bounds for waits: start-up plus the 3 s pause, and one mirror's 10 s time limit on top. */
@@ -19,12 +28,33 @@ export interface Harness {
   readonly browser: Browser;
 }
 
-export async function startHarness(webRoot: string = E2E_WEB_ROOT): Promise<Harness> {
+export interface HarnessOptions {
+  /** Another bundle than dist/e2e-web (the retries' or the signed one). */
+  readonly webRoot?: string;
+  /**
+   * The signed build (dist/e2e-web-signed, unless `webRoot` names another) against a server
+   * that signs its bodies with the demo's key, with this serial.
+   */
+  readonly signedSerial?: number;
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const signed = options.signedSerial !== undefined;
+  const webRoot = options.webRoot ?? (signed ? E2E_SIGNED_WEB_ROOT : E2E_WEB_ROOT);
   checkE2eBuild(webRoot);
   const server = createDemoServer({
     webRoot,
     documentText: readDocument(DEMO_DOCUMENT_PATH),
     secrets: E2E_SECRETS,
+    ...(options.signedSerial === undefined
+      ? {}
+      : {
+          signing: {
+            key: DEMO_SIGNING_KEY,
+            serial: options.signedSerial,
+            audience: DEFAULT_SETTINGS.configAudience,
+          },
+        }),
   });
   try {
     await server.listen(E2E_PORT);
@@ -83,8 +113,10 @@ export async function openApp(
   const consoleLines: string[] = [];
   const offsite: string[] = [];
   const popups: Page[] = [];
+  // The server answers under both its names (learned mirrors use "localhost").
+  const own = new Set([E2E_ORIGIN, E2E_ORIGIN.replace('://127.0.0.1:', '://localhost:')]);
   await context.route(
-    (url) => url.origin !== E2E_ORIGIN,
+    (url) => !own.has(url.origin),
     async (route) => {
       const request = route.request();
       offsite.push(request.url());
@@ -120,7 +152,7 @@ export async function openApp(
  * Registers a test file's hooks: one harness for the suite, the demo server's switches reset
  * before each test, and the app session of each test closed after it.
  */
-export function useHarness(options: { readonly webRoot?: string } = {}): {
+export function useHarness(harnessOptions: HarnessOptions = {}): {
   harness(): Harness;
   open(path?: string, options?: OpenOptions): Promise<AppSession>;
 } {
@@ -131,7 +163,7 @@ export function useHarness(options: { readonly webRoot?: string } = {}): {
     return harness;
   };
   before(async () => {
-    harness = await startHarness(options.webRoot);
+    harness = await startHarness(harnessOptions);
   });
   after(async () => {
     await stopHarness(harness);

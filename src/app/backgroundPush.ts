@@ -3,6 +3,8 @@ import { createMessageStore } from '../core/messages/messageStore';
 import { handleBackgroundMessage, type BackgroundIntake } from '../core/messages/pushIntake';
 import type { PlatformFactories } from '../platform/platformFactories';
 import type { PushMessage } from '../platform/pushClient/port';
+import type { Settings } from '../core/settings/settings';
+import { documentPushIntake } from './documentPush';
 import { errorText } from '../core/errorText';
 
 /** What the background context builds its facilities from. */
@@ -12,6 +14,7 @@ export type BackgroundFactories = Pick<
 >;
 
 let factories: BackgroundFactories | undefined;
+let settings: Settings | undefined;
 const consoleLog: DebugLog = printedDebugLog((line) => console.log(line));
 let log: DebugLog = consoleLog;
 let intake: BackgroundIntake | undefined;
@@ -22,17 +25,19 @@ let intake: BackgroundIntake | undefined;
  * touches a screen or the app context's services.
  */
 function backgroundIntake(): BackgroundIntake {
-  if (factories === undefined) throw new Error('background push handler used before registration');
-  intake ??= {
-    store: createMessageStore({
-      device: factories.keyValueStore(),
-      clock: factories.clock(),
-      role: 'background',
+  if (factories === undefined || settings === undefined) {
+    throw new Error('background push handler used before registration');
+  }
+  if (intake === undefined) {
+    const device = factories.keyValueStore();
+    const clock = factories.clock();
+    intake = {
+      store: createMessageStore({ device, clock, role: 'background', log }),
+      notifications: factories.localNotifications(),
+      takeDocument: documentPushIntake(settings, device, clock, log),
       log,
-    }),
-    notifications: factories.localNotifications(),
-    log,
-  };
+    };
+  }
   return intake;
 }
 
@@ -44,13 +49,16 @@ export function _firebaseMessagingBackgroundHandler(message: PushMessage): Promi
 /**
  * Called from the entry file before the root component is registered: a context that the
  * platform starts only to run this handler never renders the app, so this is the one place that
- * runs in it.
+ * runs in it. The build's settings judge document pushes there as the splash screen judges.
  */
 export function registerBackgroundHandler(
   platformFactories: BackgroundFactories,
+  buildSettings: Settings,
   debugLog: DebugLog = consoleLog,
 ): void {
   factories = platformFactories;
+  settings = buildSettings;
+  intake = undefined;
   log = debugLog;
   try {
     platformFactories.pushClient().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { wirePushHandling } from '../core/messages/pushIntake';
 import { _firebaseMessagingBackgroundHandler } from './backgroundPush';
+import { documentPushIntake } from './documentPush';
 import type { Services } from './services';
 
 const started = new WeakSet<Services>();
@@ -18,6 +19,12 @@ export function runMyAppStartStep(services: Services): void {
     notifications: services.localNotifications,
     backgroundHandler: _firebaseMessagingBackgroundHandler,
     saveMessages: (title, body) => services.messageStore.saveMessages(title, body),
+    takeDocument: documentPushIntake(
+      services.settings,
+      services.keyValueStore,
+      services.clock,
+      services.log,
+    ),
     log: services.log,
   });
 }

@@ -55,8 +55,8 @@ const USAGE = `Usage: npx tsx tools/bench/run.ts [options]
   --only LIST         run only these sections (comma-separated): ${SECTIONS.join(', ')}
   --skip LIST         run all but these sections
   --port N            port of the bench's demo server and web export (default 8795, env KORVANE_BENCH_PORT);
-                      the launch section also uses the next port, the time-to-site section the next two,
-                      the recovery section the third
+                      the launch section also uses the next port, the time-to-site section the next two and
+                      the fourth and fifth, the recovery section the third
   --web-root DIR      serve this bundle (built by "npx tsx e2e/build.ts") instead of exporting one
   --decode-runs N     decoding runs per decoder (default 2000)
   --launch-runs N     fresh starts of the app and of the blank app for the launch figures (default 7)

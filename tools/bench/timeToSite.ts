@@ -2,12 +2,15 @@
 // painted in the web view's frame, in the web preview against the demo server, under the network
 // conditions users meet. Two exports of the app run side by side: mirrors in strict order with the
 // home screen mounted only after the splash pause (KORVANE_PRELOAD_HOME=off), and a staggered
-// mirror start with the home screen preloaded during the pause.
+// mirror start with the home screen preloaded during the pause. The network where only a learned
+// mirror answers needs builds that check signatures: two more exports, with the demo's public
+// key, against a demo server that signs its bodies.
 import { mkdtempSync } from 'node:fs';
 import path from 'node:path';
 
 import { MIRROR_TIMEOUT_MS, NAVIGATION_DELAY_MS } from '../../src/core/bootstrap/splashBootstrap';
-import { SETTING_NAMES } from '../../src/core/settings/settings';
+import { DEMO_CONFIG_PUBLIC_KEY, SETTING_NAMES } from '../../src/core/settings/settings';
+import { DEMO_SIGNING_KEY } from '../demo-server/demoSigning';
 import { exportWeb } from '../demo-server/exportWeb';
 import { MIRROR_COUNT } from '../demo-server/modes';
 import { median, ms, ratio, table } from './stats';
@@ -31,6 +34,11 @@ interface Scenario {
   readonly siteDelayMs: number;
   /** Also a second fresh start that keeps the first one's storage (what it remembered). */
   readonly secondStart?: boolean;
+  /**
+   * The builds that check signatures, primed by a start on which every mirror served the
+   * document that lists learned mirrors 1 and 2; then the five hang, learned mirror 1 answers.
+   */
+  readonly learned?: boolean;
 }
 
 export const SCENARIOS: readonly Scenario[] = [
@@ -42,6 +50,13 @@ export const SCENARIOS: readonly Scenario[] = [
     hanging: [],
     siteDelayMs: SLOW_SITE_MS,
   },
+  {
+    name: "the build's five mirrors hang, a learned mirror answers",
+    hanging: [1, 2, 3, 4, 5],
+    siteDelayMs: 0,
+    secondStart: true,
+    learned: true,
+  },
 ];
 
 const VARIANTS = {
@@ -52,6 +67,10 @@ const VARIANTS = {
   },
 } as const;
 type Variant = keyof typeof VARIANTS;
+
+const SIGNED_ENV = { [SETTING_NAMES.configPublicKey]: DEMO_CONFIG_PUBLIC_KEY };
+/** One serial for the bench's signed bodies: every start sees the same document. */
+const SIGNING = { key: DEMO_SIGNING_KEY, serial: 1_000, audience: 'production' } as const;
 
 export interface TimeToSiteRow {
   readonly scenario: string;
@@ -72,11 +91,19 @@ async function oneRun(
   preview: Preview,
   scenario: Scenario,
   storage: Storage = [],
+  served: 'ok' | 'learn' = 'ok',
 ): Promise<{ siteMs: number; handOverMs: number; storage: Storage }> {
   const { server } = preview;
+  if (scenario.learned === true && storage.length === 0) {
+    // The phone's earlier start, before the five were blocked: it learns the list.
+    server.reset();
+    for (let mirror = 1; mirror <= MIRROR_COUNT; mirror++) server.setMirrorMode(mirror, 'learn');
+    const primed = await oneRun(preview, { ...scenario, hanging: [], learned: false }, [], 'learn');
+    storage = primed.storage;
+  }
   server.reset();
   for (let mirror = 1; mirror <= MIRROR_COUNT; mirror++) {
-    server.setMirrorMode(mirror, scenario.hanging.includes(mirror) ? 'timeout' : 'ok');
+    server.setMirrorMode(mirror, scenario.hanging.includes(mirror) ? 'timeout' : served);
   }
   server.setSiteDelay(scenario.siteDelayMs);
   const { context, page } = await openPage(preview, storage);
@@ -105,21 +132,33 @@ export async function measureTimeToSite(options: {
 }): Promise<TimeToSiteFigures> {
   const { tempRoot, runs, log } = options;
   const previews: Partial<Record<Variant, Preview>> = {};
+  const signedPreviews: Partial<Record<Variant, Preview>> = {};
+  const learnedToo = SCENARIOS.some((scenario) => scenario.learned === true);
   try {
-    for (const variant of Object.keys(VARIANTS) as Variant[]) {
-      const port = options.ports[variant];
-      const origin = `http://127.0.0.1:${port}`;
-      const webRoot = mkdtempSync(path.join(tempRoot, `site-${variant}-`));
-      const started = performance.now();
-      await exportWeb({
-        outputDir: webRoot,
-        env: { ...buildEnvironment(origin), ...VARIANTS[variant].env },
-        stdio: 'pipe',
-      });
-      log(
-        `  (${VARIANTS[variant].label}: exported for ${origin} in ${((performance.now() - started) / 1000).toFixed(0)} s)`,
-      );
-      previews[variant] = await startPreview({ webRoot, port, seconds: 0, fresh: true });
+    for (const signed of learnedToo ? [false, true] : [false]) {
+      for (const variant of Object.keys(VARIANTS) as Variant[]) {
+        const port = options.ports[variant] + (signed ? 3 : 0);
+        const origin = `http://127.0.0.1:${port}`;
+        const webRoot = mkdtempSync(
+          path.join(tempRoot, `site-${variant}-${signed ? 'signed-' : ''}`),
+        );
+        const started = performance.now();
+        await exportWeb({
+          outputDir: webRoot,
+          env: {
+            ...buildEnvironment(origin),
+            ...VARIANTS[variant].env,
+            ...(signed ? SIGNED_ENV : {}),
+          },
+          stdio: 'pipe',
+        });
+        log(
+          `  (${VARIANTS[variant].label}${signed ? ', signed' : ''}: exported for ${origin} in ${((performance.now() - started) / 1000).toFixed(0)} s)`,
+        );
+        const build = { webRoot, port, seconds: 0, fresh: true };
+        if (signed) signedPreviews[variant] = await startPreview(build, SIGNING);
+        else previews[variant] = await startPreview(build);
+      }
     }
     const rows: TimeToSiteRow[] = [];
     const handOvers: Record<Variant, number[]> = { strict: [], on: [] };
@@ -129,7 +168,9 @@ export async function measureTimeToSite(options: {
       // Alternating, so that a slow patch of the machine hits both sides alike.
       for (let run = 0; run < runs; run++) {
         for (const variant of Object.keys(VARIANTS) as Variant[]) {
-          const preview = previews[variant] as Preview;
+          const preview = (scenario.learned === true ? signedPreviews : previews)[
+            variant
+          ] as Preview;
           const result = await oneRun(preview, scenario);
           times[variant].push(result.siteMs);
           if (scenario === SCENARIOS[0]) handOvers[variant].push(result.handOverMs);
@@ -165,7 +206,9 @@ export async function measureTimeToSite(options: {
     );
     return { runs, rows, handOver };
   } finally {
-    for (const preview of Object.values(previews)) await preview?.close();
+    for (const preview of [...Object.values(previews), ...Object.values(signedPreviews)]) {
+      await preview?.close();
+    }
   }
 }
 

@@ -11,6 +11,7 @@ import type { ConfigCipherKey } from '../../src/core/config/cipherKey';
 import { DEFAULT_SETTINGS, SETTING_NAMES } from '../../src/core/settings/settings';
 import { exportWeb } from '../demo-server/exportWeb';
 import { DEMO_DOCUMENT_PATH, readDocument } from '../demo-server/options';
+import type { DemoSigning } from '../demo-server/mirrorBodies';
 import { type DemoServer, createDemoServer } from '../demo-server/server';
 
 export const SECRETS: ConfigCipherKey = {
@@ -90,12 +91,16 @@ export interface Preview {
   close(): Promise<void>;
 }
 
-/** The demo server on the build's port and one Chromium; close() stops both. */
-export async function startPreview(build: WebBuild): Promise<Preview> {
+/**
+ * The demo server on the build's port and one Chromium; close() stops both. With `signing`, the
+ * server signs every body (a build with the demo's public key takes them).
+ */
+export async function startPreview(build: WebBuild, signing?: DemoSigning): Promise<Preview> {
   const server = createDemoServer({
     webRoot: build.webRoot,
     documentText: readDocument(DEMO_DOCUMENT_PATH),
     secrets: SECRETS,
+    ...(signing === undefined ? {} : { signing }),
   });
   const origin = await server.listen(build.port);
   let browser: Browser;
@@ -234,9 +239,10 @@ export async function openPage(
       origins: [{ origin: preview.origin, localStorage: [...localStorage] }],
     },
   });
-  // Nothing leaves 127.0.0.1.
+  // Nothing leaves 127.0.0.1 (which the server also answers as "localhost", for learned mirrors).
+  const own = new Set([preview.origin, preview.origin.replace('://127.0.0.1:', '://localhost:')]);
   await context.route(
-    (url) => url.origin !== preview.origin,
+    (url) => !own.has(url.origin),
     (route) => route.abort('blockedbyclient'),
   );
   await context.addInitScript(MARKS_SCRIPT);

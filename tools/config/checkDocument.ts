@@ -9,6 +9,7 @@ import {
   type RemoteConfigKey,
   parseVersionCode,
 } from '../../src/core/config';
+import { readLearnedMirrors } from '../../src/core/config/learnedMirrors';
 import { documentAddressProblem, siteAddressProblem } from '../../src/core/navigation/address';
 import { shownText } from '../../src/core/text/shownText';
 
@@ -76,4 +77,16 @@ export function documentProblems(config: RemoteConfig): string[] {
     }
   }
   return problems;
+}
+
+/**
+ * The problems of the document's "mirrors", in the phone's own words (a phone learns nothing
+ * from such a list); empty when the key is absent or the list is one a phone learns.
+ */
+export function learnedMirrorProblems(
+  config: RemoteConfig,
+  buildMirrors: readonly string[],
+): readonly string[] {
+  const learned = readLearnedMirrors(config, buildMirrors);
+  return learned.kind === 'refused' ? learned.problems : [];
 }

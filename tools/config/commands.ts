@@ -37,6 +37,11 @@ import {
   isSerial,
   readFreshness,
 } from '../../src/core/config/freshness';
+import {
+  type LearnedMirrors,
+  MIRRORS_KEY,
+  readLearnedMirrors,
+} from '../../src/core/config/learnedMirrors';
 import type { RemoteConfig } from '../../src/core/config/remoteConfig';
 import { decodeUtf8Strict } from '../../src/core/config/utf8';
 import { parseAddress } from '../../src/core/navigation/address';
@@ -54,7 +59,7 @@ import {
 import { createSystemClock } from '../../src/platform/clock/system';
 import { MIRROR_REQUEST_HEADERS, createFetchHttpClient } from '../../src/platform/http/fetchClient';
 import type { HttpClient } from '../../src/platform/http/port';
-import { documentProblems } from './checkDocument';
+import { documentProblems, learnedMirrorProblems } from './checkDocument';
 import { writeKeyFile } from './keyFile';
 import { checkMirrors, formatMirrorCheck } from './mirrorCheck';
 import { createPhoneFetch } from './phoneFetch';
@@ -99,14 +104,15 @@ const HELP = `${USAGE}
            write the document text to stdout exactly as enciphered
   verify   read a body on stdin exactly as a mirror serves it (plain ASCII, no
            line break), check its signature when a public key is given, decode
-           it and check the document's six keys
+           it and check the document's six keys and its learned mirrors ("mirrors")
   keygen   make an Ed25519 signing key pair: the private key goes to the --out
            file (mode 0600, never printed), the public key is printed
   public-key  print the public key of the private key file --sign-key FILE
   check    fetch every mirror as a phone does (${MIRROR_TIMEOUT_MS / 1000} s each, at most 1 MiB, no
            compressed body, redirects as the phone follows them, the charset rule),
-           judge each body as the phone does, and print one line per mirror; exit 0
-           only when all serve the same valid document
+           judge each body as the phone does, and print one line per mirror; with a
+           public key, then also the learned mirrors of the newest document a phone
+           takes (rows L1, L2 …); exit 0 only when all serve the same valid document
 
   --key TEXT        AES key, ${CONFIG_KEY_LENGTH} ASCII characters; else $${SETTING_NAMES.configKey}, else the demo key
   --iv TEXT         initialisation vector, ${CONFIG_IV_LENGTH} ASCII characters; else $${SETTING_NAMES.configIv},
@@ -131,8 +137,9 @@ const HELP = `${USAGE}
   --out FILE        keygen: the file for the private key; an existing one is kept
   --force           keygen: replace an existing FILE, when it is a regular file or a link
                     to one (anything else is refused)
-  --mirrors LIST    check: five comma-separated addresses; else $${SETTING_NAMES.mirrorUrls},
-                    else the demo mirrors on $${DEMO_PORT_VARIABLE} (else port ${DEMO_PORT})
+  --mirrors LIST    the build's five mirrors, comma-separated; else $${SETTING_NAMES.mirrorUrls},
+                    else the demo mirrors on $${DEMO_PORT_VARIABLE} (else port ${DEMO_PORT}).
+                    check asks them; encode and verify refuse a "mirrors" list that names one
   --json            check: one JSON object on stdout instead of the table
   --help            this text
 
@@ -207,9 +214,10 @@ const FLAGS: Readonly<Record<Command, readonly Flag[]>> = {
     'serial',
     'audience',
     'allow-incomplete',
+    'mirrors',
   ],
   decode: ['key', 'iv', 'demo'],
-  verify: ['key', 'iv', 'demo', 'public-key', 'audience'],
+  verify: ['key', 'iv', 'demo', 'public-key', 'audience', 'mirrors'],
   keygen: ['out', 'force'],
   'public-key': ['sign-key'],
   check: ['key', 'iv', 'demo', 'public-key', 'audience', 'mirrors', 'json'],
@@ -292,7 +300,9 @@ export async function run(argv: readonly string[], io: CommandIo): Promise<Comma
         if (!chosen.ok) return badUsage(chosen.problem);
         freshness = chosen.value;
       }
-      const result = encode(await io.stdin(), secrets.value, freshness, {
+      const mirrors = mirrorList(values.mirrors, io.env);
+      if (!mirrors.ok) return badUsage(mirrors.problem);
+      const result = encode(await io.stdin(), secrets.value, freshness, mirrors.urls, {
         allowIncomplete: values['allow-incomplete'] === true,
         skip1: values.skip1,
         skip2: values.skip2,
@@ -311,7 +321,9 @@ export async function run(argv: readonly string[], io: CommandIo): Promise<Comma
     case 'verify': {
       const audience = expectedAudience(values.audience, io.env);
       if (!audience.ok) return badUsage(audience.problem);
-      return verify(await io.stdin(), secrets.value, publicKey.key, audience.value);
+      const mirrors = mirrorList(values.mirrors, io.env);
+      if (!mirrors.ok) return badUsage(mirrors.problem);
+      return verify(await io.stdin(), secrets.value, publicKey.key, audience.value, mirrors.urls);
     }
     case 'check': {
       const mirrors = mirrorList(values.mirrors, io.env);
@@ -487,6 +499,7 @@ function encode(
   input: Uint8Array,
   secrets: ConfigCipherKey,
   freshness: FreshnessKeys | undefined,
+  buildMirrors: readonly string[],
   options: Parameters<typeof encodeConfigBody>[2] & { readonly allowIncomplete: boolean },
 ): CommandResult {
   const text = decodeUtf8Strict(input);
@@ -495,7 +508,10 @@ function encode(
   const parsed = parseRemoteConfig(documentText);
   if (!parsed.ok) return refused(`encode failed: ${describeConfigParseFailure(parsed.failure)}`);
   // verify's checks, before anything is written: a body that verify would refuse is never made.
+  // A "mirrors" list a phone refuses teaches no phone anything: refused even when incomplete.
   const problems = documentProblems(parsed.config);
+  const mirrorProblems = learnedMirrorProblems(parsed.config, buildMirrors);
+  if (mirrorProblems.length > 0) return checkFailed([...problems, ...mirrorProblems]);
   if (problems.length > 0 && !options.allowIncomplete) return checkFailed(problems);
   const signedText =
     freshness === undefined ? documentText : withFreshness(documentText, parsed.config, freshness);
@@ -590,6 +606,7 @@ function verify(
   secrets: ConfigCipherKey,
   publicKey: Uint8Array | undefined,
   audience: string,
+  buildMirrors: readonly string[],
 ): CommandResult {
   // Under a mirror's charset a non-ASCII byte would be read differently, or refused.
   const offset = input.findIndex((byte) => byte > 0x7f);
@@ -611,7 +628,10 @@ function verify(
   if (!parsed.ok) {
     return refused(`parse failed at layer 6 (JSON): ${describeConfigParseFailure(parsed.failure)}`);
   }
-  const problems = documentProblems(parsed.config);
+  const problems = [
+    ...documentProblems(parsed.config),
+    ...learnedMirrorProblems(parsed.config, buildMirrors),
+  ];
   // As a build with the key would judge it; the memory of older serials is the phone's own.
   const freshness = readFreshness(parsed.config);
   const stale =
@@ -620,7 +640,7 @@ function verify(
       : freshnessProblem(freshness, { audience, highestSerial: undefined });
   if (stale !== undefined) problems.push(stale);
   if (problems.length > 0) return checkFailed(problems);
-  const keys: readonly string[] = [...REMOTE_CONFIG_KEYS, SERIAL_KEY, AUDIENCE_KEY];
+  const keys: readonly string[] = [...REMOTE_CONFIG_KEYS, SERIAL_KEY, AUDIENCE_KEY, MIRRORS_KEY];
   const others = Object.keys(parsed.config).filter((key) => !keys.includes(key)).length;
   const lines = [...REMOTE_CONFIG_KEYS, SERIAL_KEY, AUDIENCE_KEY].map((key) => {
     const value = parsed.config[key];
@@ -636,12 +656,35 @@ function verify(
   // The six keys passed, so version_code is a number: say what it does before it is published.
   const versionCode = parsed.config.version_code;
   const offer = updateOfferLine(typeof versionCode === 'string' ? versionCode : null);
+  const mirrors = learnedMirrorLines(readLearnedMirrors(parsed.config, buildMirrors));
   return done(
     printed([
       ...(signature === undefined ? [] : ['signature ok']),
       `document ok: ${REMOTE_CONFIG_KEYS.length} keys checked${ignored}`,
       ...lines,
+      ...mirrors,
       ...(offer === undefined ? [] : [offer]),
     ]),
   );
+}
+
+/** The learned mirrors, one per line as any address is printed, and who learns them. */
+function learnedMirrorLines(learned: LearnedMirrors): string[] {
+  const key = `  ${MIRRORS_KEY.padEnd(13)}`;
+  if (learned.kind === 'absent') return [`${key}-`];
+  // verify has refused any other list before it prints.
+  const mirrors = learned.kind === 'list' ? learned.mirrors : [];
+  const ignored = `a build without a public key ($${SETTING_NAMES.configPublicKey}) ignores "${MIRRORS_KEY}"`;
+  if (mirrors.length === 0) {
+    return [`${key}[] (clears what phones have learned; ${ignored})`];
+  }
+  const count = `${mirrors.length} learned mirror${mirrors.length === 1 ? '' : 's'}`;
+  return [
+    `${key}${count}, asked after the build's five (${ignored}):`,
+    ...mirrors.map((url) => {
+      const line = `    ${shownText(url)}`;
+      const host = parseAddress(url)?.host ?? '';
+      return host !== '' && !url.toLowerCase().includes(host) ? `${line}  (host ${host})` : line;
+    }),
+  ];
 }

@@ -22,7 +22,8 @@ import { createDocumentAcceptance } from '../../src/core/bootstrap/documentAccep
 import { MIRROR_TIMEOUT_MS } from '../../src/core/bootstrap/splashBootstrap';
 import { printedLine, shownText } from '../../src/core/text/shownText';
 import type { HttpClient, HttpResult } from '../../src/platform/http/port';
-import { documentProblems } from './checkDocument';
+import { type LearnedMirrors, readLearnedMirrors } from '../../src/core/config/learnedMirrors';
+import { documentProblems, learnedMirrorProblems } from './checkDocument';
 import { updateOfferLines } from './updateOffer';
 import { errorText } from '../../src/core/errorText';
 
@@ -41,8 +42,13 @@ export interface MirrorCheckOptions {
 type FailureKind = Exclude<HttpResult['kind'], 'response'>;
 
 export interface MirrorReport {
-  /** 1 to 5, the order in which the app tries the mirrors. */
+  /**
+   * 1 to 5, the order in which the app tries the build's mirrors; for a learned mirror its
+   * place in the "mirrors" list of the newest document a phone takes.
+   */
   readonly mirror: number;
+  /** A mirror the phones learn from the document, asked after the build's five. */
+  readonly learned: boolean;
   readonly address: string;
   /** The status of the answer; null when there was none. */
   readonly status: number | null;
@@ -72,15 +78,23 @@ export interface MirrorReport {
   readonly valid: boolean;
   /** A letter per distinct document text, "A" first; null when nothing decoded. */
   readonly document: string | null;
-  /** The other mirrors that serve exactly the same document text. */
+  /** The other build mirrors (1 to 5) that serve exactly the same document text. */
   readonly sameAs: readonly number[];
+  /** The other learned mirrors that serve it, by their place in the list. */
+  readonly sameAsLearned: readonly number[];
 }
 
 export interface MirrorCheckResult {
   /** Every mirror serves a valid document, and all of them the same one. */
   readonly ok: boolean;
   readonly signatureChecked: boolean;
+  /** The build's five, then the learned mirrors asked. */
   readonly mirrors: readonly MirrorReport[];
+  /**
+   * Without a public key: the documents name learned mirrors, which such a build ignores, so
+   * they were not asked.
+   */
+  readonly learnedMirrorsIgnored: boolean;
 }
 
 const SIGNATURE_WORDS: Readonly<Record<SignatureFailureKind, string>> = {
@@ -106,8 +120,13 @@ function failureLine(result: Exclude<HttpResult, { kind: 'response' }>): string 
   }
 }
 
-type Judged = Omit<MirrorReport, 'mirror' | 'address' | 'timeMs' | 'document' | 'sameAs'> & {
+type Judged = Omit<
+  MirrorReport,
+  'mirror' | 'learned' | 'address' | 'timeMs' | 'document' | 'sameAs' | 'sameAsLearned'
+> & {
   readonly text: string | null;
+  /** The document's learned mirrors as a phone reads them. */
+  readonly learnedMirrors: LearnedMirrors | null;
 };
 
 type PhoneVerdict =
@@ -127,6 +146,7 @@ async function judge(
     audience: null,
     phoneAccepts: false,
     text: null,
+    learnedMirrors: null,
   };
   if (result.kind !== 'response') {
     return {
@@ -190,7 +210,7 @@ async function judge(
     return typeof value === 'string' ? value : null;
   };
   const serialValue = config[SERIAL_KEY];
-  problems.push(...documentProblems(config));
+  problems.push(...documentProblems(config), ...learnedMirrorProblems(config, options.mirrors));
   if (options.publicKey !== undefined) {
     const problem = freshnessProblem(readFreshness(config), {
       audience: options.audience ?? '',
@@ -216,10 +236,13 @@ async function judge(
     problems,
     valid: problems.length === 0,
     text: decoded.text,
+    learnedMirrors: readLearnedMirrors(config, options.mirrors),
   };
 }
 
-async function fetchOne(url: string, options: MirrorCheckOptions) {
+type Fetched = { readonly result: HttpResult; readonly timeMs: number };
+
+async function fetchOne(url: string, options: MirrorCheckOptions): Promise<Fetched> {
   const start = options.now();
   let result: HttpResult;
   try {
@@ -242,8 +265,30 @@ export async function checkMirrors(options: MirrorCheckOptions): Promise<MirrorC
     const read = await acceptance.accept(body);
     return read.ok ? { accepted: true } : { accepted: false, reason: read.reason };
   };
-  const fetched = await Promise.all(options.mirrors.map((url) => fetchOne(url, options)));
-  const judged = await Promise.all(fetched.map(({ result }) => judge(result, options, phone)));
+  const fetchAll = async (urls: readonly string[]) => {
+    const fetched = await Promise.all(urls.map((url) => fetchOne(url, options)));
+    const judged = await Promise.all(fetched.map(({ result }) => judge(result, options, phone)));
+    return judged.map((j, index) => ({ ...j, timeMs: (fetched[index] as Fetched).timeMs }));
+  };
+  const builds = await fetchAll(options.mirrors);
+  // The phones learn mirrors only from a document they take with a signature check; the newest
+  // such document says which ones they ask after the five.
+  const taken = builds.filter((j) => options.publicKey !== undefined && j.phoneAccepts);
+  const newestTaken = taken.reduce<(typeof taken)[number] | undefined>(
+    (best, j) => (best === undefined || (j.serial ?? -1) > (best.serial ?? -1) ? j : best),
+    undefined,
+  );
+  const learnedUrls =
+    newestTaken?.learnedMirrors?.kind === 'list' ? newestTaken.learnedMirrors.mirrors : [];
+  const learned = await fetchAll(learnedUrls);
+  const learnedMirrorsIgnored =
+    options.publicKey === undefined &&
+    builds.some((j) => j.learnedMirrors?.kind === 'list' && j.learnedMirrors.mirrors.length > 0);
+  const judged = [...builds, ...learned];
+  const addresses = [...options.mirrors, ...learnedUrls];
+  const isLearned = (index: number) => index >= builds.length;
+  const named = (index: number) =>
+    isLearned(index) ? `learned mirror ${index - builds.length + 1}` : `mirror ${index + 1}`;
   // A mirror behind the others serves a document that a phone which has taken the newer one
   // refuses. Only documents a phone takes count: an unsigned, forged or other-audience copy with
   // a high serial moves no phone's memory. Builds without a key remember no serial at all.
@@ -251,7 +296,7 @@ export async function checkMirrors(options: MirrorCheckOptions): Promise<MirrorC
     options.publicKey !== undefined && j.phoneAccepts && j.serial !== null;
   const serials = judged.flatMap((j) => (counted(j) ? [j.serial as number] : []));
   const newest = serials.length === 0 ? undefined : Math.max(...serials);
-  const newestAt = judged.findIndex((j) => counted(j) && j.serial === newest) + 1;
+  const newestAt = judged.findIndex((j) => counted(j) && j.serial === newest);
   const behind = judged.map((j) =>
     newest !== undefined && counted(j) && (j.serial as number) < newest
       ? {
@@ -259,7 +304,7 @@ export async function checkMirrors(options: MirrorCheckOptions): Promise<MirrorC
           valid: false,
           problems: [
             ...j.problems,
-            `serves serial ${j.serial}, older than serial ${newest} on mirror ${newestAt}`,
+            `serves serial ${j.serial}, older than serial ${newest} on ${named(newestAt)}`,
           ],
         }
       : j,
@@ -271,31 +316,40 @@ export async function checkMirrors(options: MirrorCheckOptions): Promise<MirrorC
       letters.set(text, String.fromCharCode(65 + letters.size));
     }
   }
-  const mirrors = behind.map(({ text, ...report }, index): MirrorReport => {
-    const sameAs = behind.flatMap((other, j) =>
-      j !== index && text !== null && other.text === text ? [j + 1] : [],
+  const mirrors = behind.map(({ text, learnedMirrors: _list, ...report }, index): MirrorReport => {
+    const same = (other: Judged, j: number) => j !== index && text !== null && other.text === text;
+    const sameAs = behind.flatMap((other, j) => (same(other, j) && !isLearned(j) ? [j + 1] : []));
+    const sameAsLearned = behind.flatMap((other, j) =>
+      same(other, j) && isLearned(j) ? [j - builds.length + 1] : [],
     );
     return {
-      mirror: index + 1,
-      address: options.mirrors[index] as string,
-      timeMs: (fetched[index] as { timeMs: number }).timeMs,
+      mirror: isLearned(index) ? index - builds.length + 1 : index + 1,
+      learned: isLearned(index),
+      address: addresses[index] as string,
       ...report,
       document: text === null ? null : (letters.get(text) as string),
       sameAs,
+      sameAsLearned,
     };
   });
   return {
     ok: mirrors.length > 0 && mirrors.every((m) => m.valid) && letters.size === 1,
     signatureChecked: options.publicKey !== undefined,
     mirrors,
+    learnedMirrorsIgnored,
   };
 }
 
+/** "3" for a build mirror, "L1" for the first learned one. */
+const label = (report: MirrorReport) =>
+  report.learned ? `L${report.mirror}` : String(report.mirror);
+
 function documentCell(report: MirrorReport, count: number): string {
   if (report.document === null) return '-';
-  if (report.sameAs.length === count - 1) return `${report.document} (all)`;
-  if (report.sameAs.length === 0) return `${report.document} (alone)`;
-  return `${report.document} (with ${report.sameAs.join(', ')})`;
+  const others = [...report.sameAs.map(String), ...report.sameAsLearned.map((n) => `L${n}`)];
+  if (others.length === count - 1) return `${report.document} (all)`;
+  if (others.length === 0) return `${report.document} (alone)`;
+  return `${report.document} (with ${others.join(', ')})`;
 }
 
 /** One line per mirror under a header, then what is wrong, then the verdict. */
@@ -319,7 +373,7 @@ export function formatMirrorCheck(result: MirrorCheckResult): string {
   // are outside text.
   const rows = result.mirrors.map((m) =>
     [
-      String(m.mirror),
+      label(m),
       m.status === null ? (m.failure as string) : String(m.status),
       `${m.timeMs} ms`,
       m.body,
@@ -340,26 +394,35 @@ export function formatMirrorCheck(result: MirrorCheckResult): string {
       .join('  ')
       .trimEnd();
   const problems = result.mirrors.flatMap((m) =>
-    m.problems.map((problem) => `mirror ${m.mirror}: ${problem}`),
+    m.problems.map(
+      (problem) => `${m.learned ? 'learned mirror' : 'mirror'} ${m.mirror}: ${problem}`,
+    ),
   );
   const valid = result.mirrors.filter((m) => m.valid).length;
   const documents = new Set(
     result.mirrors.flatMap((m) => (m.document === null ? [] : [m.document])),
   );
   const signed = result.signatureChecked ? ' signed' : '';
+  const learnedCount = result.mirrors.filter((m) => m.learned).length;
+  const learnedToo = learnedCount === 0 ? '' : ` (${learnedCount} of them learned)`;
   const verdict = result.ok
-    ? `ok: all ${count} mirrors serve the same valid${signed} document`
+    ? `ok: all ${count} mirrors${learnedToo} serve the same valid${signed} document`
     : `not ok: ${valid} of ${count} mirrors serve a valid${signed} document; ${documents.size} different document${documents.size === 1 ? '' : 's'} decoded`;
   const notChecked = result.signatureChecked
     ? []
-    : ['signatures not checked (no public key given)'];
+    : [
+        'signatures not checked (no public key given)',
+        ...(result.learnedMirrorsIgnored
+          ? ['learned mirrors not asked: a build without a public key ignores "mirrors"']
+          : []),
+      ];
   return [
     line(header),
     ...rows.map(line),
     ...problems,
     ...notChecked,
     // What the document does to the phones: which builds it sends to the update offer.
-    ...updateOfferLines(result.mirrors),
+    ...updateOfferLines(result.mirrors.map((m) => ({ ...m, mirror: label(m) }))),
     verdict,
   ]
     .map((text) => `${printedLine(text)}\n`)

@@ -11,12 +11,12 @@ export function updateOfferLine(versionCode: string | null): string | undefined 
 
 /**
  * For `check`: one line when the mirrors that serve a version_code agree on it, else one line
- * per number, naming its mirrors ("05" and "5" send the same builds).
+ * per number, naming its mirrors by number or label ("05" and "5" send the same builds).
  */
 export function updateOfferLines(
-  mirrors: readonly { readonly mirror: number; readonly versionCode: string | null }[],
+  mirrors: readonly { readonly mirror: number | string; readonly versionCode: string | null }[],
 ): string[] {
-  const byNumber = new Map<number, number[]>();
+  const byNumber = new Map<number, (number | string)[]>();
   for (const { mirror, versionCode } of mirrors) {
     const number = versionCode === null ? undefined : parseVersionCode(versionCode);
     if (number !== undefined) byNumber.set(number, [...(byNumber.get(number) ?? []), mirror]);

@@ -2,6 +2,8 @@
 // the same encoder the operators use, so the app decodes them exactly as a real mirror's.
 import { encodeConfigBody } from '../../src/core/config/configEncoder';
 import type { ConfigCipherKey } from '../../src/core/config/cipherKey';
+import { AUDIENCE_KEY, SERIAL_KEY } from '../../src/core/config/freshness';
+import { MIRRORS_KEY } from '../../src/core/config/learnedMirrors';
 import { DEMO_PORT } from '../../src/core/settings/settings';
 import { APP_BUILD_NUMBER } from '../../src/core/update/buildNumber';
 import { ASKING_PAGE_PATH } from './devicePage';
@@ -13,6 +15,8 @@ export interface MirrorBodies {
   readonly update: string;
   /** The same document whose site asks for everything as it loads (during the splash pause). */
   readonly asking: string;
+  /** The same document listing learned mirrors 1 and 2 under "mirrors". */
+  readonly learn: string;
   /** 200-worthy text that fails the first Base64 layer. */
   readonly garbage: string;
 }
@@ -70,15 +74,53 @@ export function askingDocumentFor(documentText: string, origin: string): string 
   return JSON.stringify({ ...document, url: `${origin}${ASKING_PAGE_PATH}` }, null, 2);
 }
 
+/** Mirrors a phone may learn, beside the build's five; served at /learned/N/app26.json. */
+export const LEARNED_MIRROR_COUNT = 3;
+
+/**
+ * A learned mirror's address: the server under its other name, "localhost". A browser keeps at
+ * most six connections per host, and the five hanging build mirrors and the push event stream
+ * take them all on 127.0.0.1; under another host name, as real learned mirrors are, the learned
+ * ones are asked at once instead of after the first time-out.
+ */
+export const learnedMirrorUrl = (origin: string, n: number) =>
+  `${origin.replace('://127.0.0.1:', '://localhost:')}/learned/${n}/app26.json`;
+
+/** The document for a server on `origin` that lists learned mirrors 1 and 2, in that order. */
+export function learningDocumentFor(documentText: string, origin: string): string {
+  const document = parseObject(documentFor(documentText, origin));
+  const mirrors = [1, 2].map((n) => learnedMirrorUrl(origin, n));
+  return JSON.stringify({ ...document, [MIRRORS_KEY]: mirrors }, null, 2);
+}
+
+/** How a signed demo signs: the key, and the serial and audience written into every document. */
+export interface DemoSigning {
+  readonly key: Uint8Array;
+  readonly serial: number;
+  readonly audience: string;
+}
+
+function encode(text: string, secrets: ConfigCipherKey, signing: DemoSigning | undefined) {
+  if (signing === undefined) return encodeConfigBody(text, secrets);
+  const signed = {
+    ...parseObject(text),
+    [SERIAL_KEY]: signing.serial,
+    [AUDIENCE_KEY]: signing.audience,
+  };
+  return encodeConfigBody(JSON.stringify(signed, null, 2), secrets, { signingKey: signing.key });
+}
+
 export function makeMirrorBodies(
   documentText: string,
   secrets: ConfigCipherKey,
   origin: string,
+  signing?: DemoSigning,
 ): MirrorBodies {
   return {
-    ok: encodeConfigBody(documentFor(documentText, origin), secrets),
-    update: encodeConfigBody(documentFor(documentText, origin, UPDATE_VERSION_CODE), secrets),
-    asking: encodeConfigBody(askingDocumentFor(documentText, origin), secrets),
+    ok: encode(documentFor(documentText, origin), secrets, signing),
+    update: encode(documentFor(documentText, origin, UPDATE_VERSION_CODE), secrets, signing),
+    asking: encode(askingDocumentFor(documentText, origin), secrets, signing),
+    learn: encode(learningDocumentFor(documentText, origin), secrets, signing),
     garbage: GARBAGE_BODY,
   };
 }

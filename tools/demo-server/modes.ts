@@ -9,6 +9,7 @@ export const MIRROR_MODES = [
   'ok',
   'update',
   'asking',
+  'learn',
   '404',
   'timeout',
   'reset',
@@ -21,6 +22,8 @@ export const MIRROR_MODE_HELP: Readonly<Record<MirrorMode, string>> = {
   update: `200 with the demo document announcing version_code "${APP_BUILD_NUMBER + 1}", the next build`,
   asking:
     '200 with the demo document whose site asks for camera, location and an alert as it loads',
+  learn:
+    '200 with the demo document listing learned mirrors 1 and 2 under "mirrors" (a signed build learns them)',
   '404': '404 Not Found',
   timeout: 'accepts the request and never answers',
   reset: 'destroys the connection without an answer',
@@ -39,11 +42,11 @@ export function isConnectivityMode(text: string): text is ConnectivityMode {
   return (CONNECTIVITY_MODES as readonly string[]).includes(text);
 }
 
-/** A mirror number 1..5 from text, or undefined. */
-export function parseMirrorNumber(text: string): number | undefined {
+/** A mirror number 1..count (the build's five by default) from text, or undefined. */
+export function parseMirrorNumber(text: string, count = MIRROR_COUNT): number | undefined {
   if (!/^[1-9][0-9]*$/.test(text)) return undefined;
   const n = Number(text);
-  return n >= 1 && n <= MIRROR_COUNT ? n : undefined;
+  return n >= 1 && n <= count ? n : undefined;
 }
 
 export type MirrorAssignment = { readonly mirror: number; readonly mode: MirrorMode };
@@ -52,7 +55,7 @@ export type MirrorAssignment = { readonly mirror: number; readonly mode: MirrorM
  * Reads "N=mode" (one mirror) or "all=mode"; a list may be comma-separated ("1=404,2=timeout").
  * Throws an Error naming what is wrong.
  */
-export function parseMirrorAssignments(text: string): MirrorAssignment[] {
+export function parseMirrorAssignments(text: string, count = MIRROR_COUNT): MirrorAssignment[] {
   const assignments: MirrorAssignment[] = [];
   for (const part of text.split(',')) {
     const item = part.trim();
@@ -60,16 +63,16 @@ export function parseMirrorAssignments(text: string): MirrorAssignment[] {
     const [target = '', mode = '', ...rest] = item.split('=');
     if (rest.length > 0 || !isMirrorMode(mode)) {
       throw new Error(
-        `mirror setting "${item}" must be N=MODE with N 1..${MIRROR_COUNT} or "all" and MODE one of ${MIRROR_MODES.join(', ')}`,
+        `mirror setting "${item}" must be N=MODE with N 1..${count} or "all" and MODE one of ${MIRROR_MODES.join(', ')}`,
       );
     }
     if (target === 'all') {
-      for (let mirror = 1; mirror <= MIRROR_COUNT; mirror++) assignments.push({ mirror, mode });
+      for (let mirror = 1; mirror <= count; mirror++) assignments.push({ mirror, mode });
       continue;
     }
-    const mirror = parseMirrorNumber(target);
+    const mirror = parseMirrorNumber(target, count);
     if (mirror === undefined) {
-      throw new Error(`mirror setting "${item}": the mirror must be 1..${MIRROR_COUNT} or "all"`);
+      throw new Error(`mirror setting "${item}": the mirror must be 1..${count} or "all"`);
     }
     assignments.push({ mirror, mode });
   }

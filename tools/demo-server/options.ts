@@ -13,6 +13,7 @@ import {
   isConnectivityMode,
   parseMirrorAssignments,
 } from './modes';
+import { LEARNED_MIRROR_COUNT } from './mirrorBodies';
 import { errorText } from '../../src/core/errorText';
 import { DEMO_PORT_VARIABLE, demoOrigin, demoPortOf, parsePort } from './previewPort';
 
@@ -25,7 +26,10 @@ export interface DemoOptions {
   readonly webRoot: string;
   readonly documentPath: string;
   readonly mirrorModes: Readonly<Partial<Record<number, MirrorMode>>>;
+  readonly learnedModes: Readonly<Partial<Record<number, MirrorMode>>>;
   readonly connectivity: ConnectivityMode;
+  /** Sign every body with the demo's signing key. */
+  readonly signed: boolean;
   readonly help: boolean;
 }
 
@@ -37,6 +41,11 @@ export function usage(port: number): string {
   --mirror N=MODE       start mirror N (1..5 or "all") in MODE; repeatable, or "1=404,2=timeout"
                         (env KORVANE_DEMO_MIRRORS). MODE is one of:
 ${MIRROR_MODES.map((mode) => `                          ${mode.padEnd(8)} ${MIRROR_MODE_HELP[mode]}`).join('\n')}
+  --learned N=MODE      start learned mirror N (1..${LEARNED_MIRROR_COUNT} or "all", /learned/N/app26.json) in MODE
+                        (default learn: the document that lists learned mirrors 1 and 2)
+  --signed              sign every body with the demo's signing key (tools/demo-server/
+                        demo-signing.key), serial: the seconds at start; npm run web then builds
+                        the app with its public key unless KORVANE_CONFIG_PUBLIC_KEY is set
   --connectivity MODE   ${CONNECTIVITY_MODES.join(' or ')} (default online, env KORVANE_DEMO_CONNECTIVITY);
                         offline drops the probe's connection unanswered
   --web-root DIR        the exported web app (default dist/web)
@@ -58,9 +67,16 @@ export function parseDemoOptions(argv: readonly string[], env: Environment): Dem
   let webRoot = DEFAULT_WEB_ROOT;
   let documentPath = DEMO_DOCUMENT_PATH;
   let help = false;
+  let signed = false;
   const mirrorModes: Partial<Record<number, MirrorMode>> = {};
+  const learnedModes: Partial<Record<number, MirrorMode>> = {};
   const assign = (text: string) => {
     for (const { mirror, mode } of parseMirrorAssignments(text)) mirrorModes[mirror] = mode;
+  };
+  const assignLearned = (text: string) => {
+    for (const { mirror, mode } of parseMirrorAssignments(text, LEARNED_MIRROR_COUNT)) {
+      learnedModes[mirror] = mode;
+    }
   };
   let connectivityText = env.KORVANE_DEMO_CONNECTIVITY || 'online';
   if (env.KORVANE_DEMO_MIRRORS) assign(env.KORVANE_DEMO_MIRRORS);
@@ -85,6 +101,12 @@ export function parseDemoOptions(argv: readonly string[], env: Environment): Dem
       case '--mirror':
         assign(value());
         break;
+      case '--learned':
+        assignLearned(value());
+        break;
+      case '--signed':
+        signed = true;
+        break;
       case '--connectivity':
         connectivityText = value();
         break;
@@ -107,7 +129,16 @@ export function parseDemoOptions(argv: readonly string[], env: Environment): Dem
       `connectivity must be ${CONNECTIVITY_MODES.join(' or ')}, got "${connectivityText}"`,
     );
   }
-  return { port, webRoot, documentPath, mirrorModes, connectivity: connectivityText, help };
+  return {
+    port,
+    webRoot,
+    documentPath,
+    mirrorModes,
+    learnedModes,
+    connectivity: connectivityText,
+    signed,
+    help,
+  };
 }
 
 /** The key and vector the app is built with, by the app's own reading rule for them. */

@@ -5,7 +5,13 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import type { ConfigCipherKey } from '../../src/core/config/cipherKey';
-import { type MirrorBodies, documentFor, makeMirrorBodies } from './mirrorBodies';
+import {
+  type DemoSigning,
+  LEARNED_MIRROR_COUNT,
+  type MirrorBodies,
+  documentFor,
+  makeMirrorBodies,
+} from './mirrorBodies';
 import { controlPage } from './controlPage';
 import {
   DEVICE_DOWNLOAD_PATH,
@@ -47,6 +53,8 @@ import { DEMO_HOST } from './previewPort';
 
 export { DEMO_HOST };
 
+const LEARNED_MIRRORS = Array.from({ length: LEARNED_MIRROR_COUNT }, (_, i) => i + 1);
+
 export interface DemoServerOptions {
   /** The exported web app (dist/web). */
   readonly webRoot: string;
@@ -55,6 +63,10 @@ export interface DemoServerOptions {
   readonly secrets: ConfigCipherKey;
   /** Initial modes; unnamed mirrors are "ok". */
   readonly mirrorModes?: Readonly<Partial<Record<number, MirrorMode>>>;
+  /** Initial modes of the learned mirrors; unnamed ones are "learn" (they list themselves). */
+  readonly learnedModes?: Readonly<Partial<Record<number, MirrorMode>>>;
+  /** Given: every document body is signed, carrying this serial and audience. */
+  readonly signing?: DemoSigning;
   readonly connectivity?: ConnectivityMode;
   /** Every page of the demo site waits this long before it is sent (a slow site, a VPN). */
   readonly siteDelayMs?: number;
@@ -65,11 +77,16 @@ export interface DemoServerOptions {
 /** A request that reached a mirror or the probe, with the mode it met. */
 export type DemoHit =
   | { readonly kind: 'mirror'; readonly mirror: number; readonly mode: MirrorMode }
+  | { readonly kind: 'learned'; readonly mirror: number; readonly mode: MirrorMode }
   | { readonly kind: 'connectivity'; readonly mode: ConnectivityMode };
 
 export interface DemoState {
   readonly mirrors: Readonly<Record<string, MirrorMode>>;
+  /** The learned mirrors, /learned/N/app26.json. */
+  readonly learned: Readonly<Record<string, MirrorMode>>;
   readonly connectivity: ConnectivityMode;
+  /** Whether the bodies are signed with the demo's key. */
+  readonly signed: boolean;
 }
 
 export interface DemoServer {
@@ -79,6 +96,7 @@ export interface DemoServer {
   close(): Promise<void>;
   readonly origin: string;
   setMirrorMode(mirror: number, mode: MirrorMode): void;
+  setLearnedMode(mirror: number, mode: MirrorMode): void;
   setConnectivity(mode: ConnectivityMode): void;
   /** How long every page of the demo site waits before it is sent; 0 for at once. */
   setSiteDelay(ms: number): void;
@@ -162,6 +180,7 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="en"><meta charset="utf-8"><ti
 export function createDemoServer(options: DemoServerOptions): DemoServer {
   const log = options.log ?? (() => {});
   const modes = new Map<number, MirrorMode>();
+  const learnedModes = new Map<number, MirrorMode>();
   let connectivity: ConnectivityMode = options.connectivity ?? 'online';
   let siteDelayMs = options.siteDelayMs ?? 0;
   let hits: DemoHit[] = [];
@@ -175,31 +194,48 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
 
   const resetModes = () => {
     for (let n = 1; n <= MIRROR_COUNT; n++) modes.set(n, options.mirrorModes?.[n] ?? 'ok');
+    for (let n = 1; n <= LEARNED_MIRROR_COUNT; n++) {
+      learnedModes.set(n, options.learnedModes?.[n] ?? 'learn');
+    }
   };
   resetModes();
 
+  const byNumber = (map: Map<number, MirrorMode>) =>
+    Object.fromEntries([...map.entries()].map(([n, mode]) => [String(n), mode]));
   const state = (): DemoState => ({
-    mirrors: Object.fromEntries([...modes.entries()].map(([n, mode]) => [String(n), mode])),
+    mirrors: byNumber(modes),
+    learned: byNumber(learnedModes),
     connectivity,
+    signed: options.signing !== undefined,
   });
 
   const setMirrorMode = (mirror: number, mode: MirrorMode) => {
     modes.set(mirror, mode);
     log(`mirror ${mirror} → ${mode}`);
   };
+  const setLearnedMode = (mirror: number, mode: MirrorMode) => {
+    learnedModes.set(mirror, mode);
+    log(`learned mirror ${mirror} → ${mode}`);
+  };
   const setConnectivity = (mode: ConnectivityMode) => {
     connectivity = mode;
     log(`connectivity → ${mode}`);
   };
 
-  function serveMirror(req: IncomingMessage, res: ServerResponse, mirror: number): void {
-    const mode = modes.get(mirror) ?? 'ok';
-    hits.push({ kind: 'mirror', mirror, mode });
-    log(`GET mirror ${mirror} (${mode})`);
+  function serveMirror(
+    req: IncomingMessage,
+    res: ServerResponse,
+    kind: 'mirror' | 'learned',
+    mirror: number,
+  ): void {
+    const mode = (kind === 'mirror' ? modes : learnedModes).get(mirror) ?? 'ok';
+    hits.push({ kind, mirror, mode });
+    log(`GET ${kind === 'mirror' ? 'mirror' : 'learned mirror'} ${mirror} (${mode})`);
     switch (mode) {
       case 'ok':
       case 'update':
       case 'asking':
+      case 'learn':
       case 'garbage':
         send(res, 200, 'application/json; charset=utf-8', bodies?.[mode] ?? '', PROBE_HEADERS);
         return;
@@ -233,7 +269,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
     const what = parts[1];
     const method = req.method ?? 'GET';
     const isSwitch =
-      (what === 'mirror' && parts.length === 3) ||
+      ((what === 'mirror' || what === 'learned') && parts.length === 3) ||
       (what !== undefined && ['connectivity', 'reset'].includes(what) && parts.length === 2);
     if (method !== 'POST') {
       if (what === undefined) {
@@ -244,7 +280,8 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
           mirrorModes: MIRROR_MODE_HELP,
           connectivityModes: CONNECTIVITY_MODES,
           usage: [
-            'POST /__demo/mirror/N?mode=MODE (N 1..5 or "all")',
+            'POST /__demo/mirror/N?mode=MODE (N 1..5 or "all"; all=timeout makes the five hang)',
+            `POST /__demo/learned/N?mode=MODE (N 1..${LEARNED_MIRROR_COUNT} or "all")`,
             'POST /__demo/connectivity?mode=online|offline',
             'GET /__demo/hits; POST /__demo/hits?clear to empty it',
             'POST /__demo/reset',
@@ -283,6 +320,28 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
         return;
       }
       for (const mirror of mirrors) setMirrorMode(mirror, mode);
+      done();
+      return;
+    }
+    if (what === 'learned' && parts.length === 3) {
+      const target = parts[2] ?? '';
+      const mirrors =
+        target === 'all'
+          ? LEARNED_MIRRORS
+          : [parseMirrorNumber(target, LEARNED_MIRROR_COUNT)].filter(
+              (n): n is number => n !== undefined,
+            );
+      if (mirrors.length === 0) {
+        sendJson(res, 404, {
+          error: `no learned mirror "${target}": use 1..${LEARNED_MIRROR_COUNT} or "all"`,
+        });
+        return;
+      }
+      if (mode === null || !isMirrorMode(mode)) {
+        sendJson(res, 400, { error: `mode must be one of ${MIRROR_MODES.join(', ')}` });
+        return;
+      }
+      for (const mirror of mirrors) setLearnedMode(mirror, mode);
       done();
       return;
     }
@@ -431,7 +490,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
       return;
     }
 
-    const mirrorMatch = /^\/mirror\/([^/]+)\/app26\.json$/.exec(pathname);
+    const mirrorMatch = /^\/(mirror|learned)\/([^/]+)\/app26\.json$/.exec(pathname);
     const isProbe = pathname === '/connectivity';
     if ((mirrorMatch !== null || isProbe) && method === 'OPTIONS') {
       res.writeHead(204, {
@@ -448,12 +507,17 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
       return;
     }
     if (mirrorMatch !== null) {
-      const mirror = parseMirrorNumber(mirrorMatch[1] ?? '');
+      const kind = mirrorMatch[1] === 'learned' ? 'learned' : 'mirror';
+      const number = mirrorMatch[2] ?? '';
+      const mirror =
+        kind === 'mirror'
+          ? parseMirrorNumber(number)
+          : parseMirrorNumber(number, LEARNED_MIRROR_COUNT);
       if (mirror === undefined) {
         send(res, 404, 'text/plain; charset=utf-8', 'Not Found\n', PROBE_HEADERS);
         return;
       }
-      serveMirror(req, res, mirror);
+      serveMirror(req, res, kind, mirror);
       return;
     }
     if (isProbe) {
@@ -504,7 +568,12 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
       return new Promise((resolve, reject) => {
         // Checked before listening so a bad key or document fails without a half-started server.
         try {
-          makeMirrorBodies(options.documentText, options.secrets, 'http://127.0.0.1:1');
+          makeMirrorBodies(
+            options.documentText,
+            options.secrets,
+            'http://127.0.0.1:1',
+            options.signing,
+          );
         } catch (error) {
           reject(error instanceof Error ? error : new Error(String(error)));
           return;
@@ -516,7 +585,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
           const address = httpServer.address() as AddressInfo;
           ownPort = address.port;
           origin = `http://${DEMO_HOST}:${address.port}`;
-          bodies = makeMirrorBodies(options.documentText, options.secrets, origin);
+          bodies = makeMirrorBodies(options.documentText, options.secrets, origin, options.signing);
           resolve(origin);
         });
       });
@@ -534,6 +603,7 @@ export function createDemoServer(options: DemoServerOptions): DemoServer {
       });
     },
     setMirrorMode,
+    setLearnedMode,
     setConnectivity,
     setSiteDelay(ms) {
       siteDelayMs = ms;

@@ -4,7 +4,11 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { parseSettings } from '../../src/core/settings/settings';
+import {
+  DEMO_CONFIG_PUBLIC_KEY,
+  SETTING_NAMES,
+  parseSettings,
+} from '../../src/core/settings/settings';
 import { exportWeb } from './exportWeb';
 import { parseDemoOptions, usage } from './options';
 import { demoPortOf, previewBuildEnvironment } from './previewPort';
@@ -34,15 +38,20 @@ async function main(): Promise<void> {
     );
     return;
   }
-  const settings = parseSettings(process.env);
+  // A signed preview is built with the demo's public key, unless the environment names a key.
+  const env =
+    options.signed && (process.env[SETTING_NAMES.configPublicKey]?.trim() ?? '') === ''
+      ? { ...process.env, [SETTING_NAMES.configPublicKey]: DEMO_CONFIG_PUBLIC_KEY }
+      : process.env;
+  const settings = parseSettings(env);
   if (!settings.ok)
     throw new Error(`build settings are malformed:\n  ${settings.errors.join('\n  ')}`);
 
   // Listening first: a busy port fails before the export, and port 0 is known before the app,
   // which bakes its mirror and probe addresses in, is built for it.
-  const started = await listenDemo(options, process.env, (line) => console.log(line));
+  const started = await listenDemo(options, env, (line) => console.log(line));
   closeOnSignals(started.server);
-  const build = previewBuildEnvironment(process.env, started.origin);
+  const build = previewBuildEnvironment(env, started.origin);
   const warn = () => {
     for (const line of build.elsewhere) console.log(`warning: ${line}`);
   };
@@ -68,6 +77,16 @@ async function main(): Promise<void> {
   }
   announceDemo(started, options, (line) => console.log(line));
   warn();
+  const publicKey = settings.settings.configPublicKey;
+  if (options.signed && publicKey !== DEMO_CONFIG_PUBLIC_KEY) {
+    console.log(
+      `warning: the app is built with ${SETTING_NAMES.configPublicKey}=${publicKey ?? ''}, not the demo's key: it refuses these bodies`,
+    );
+  } else if (!options.signed && publicKey !== undefined) {
+    console.log(
+      'warning: the app checks signatures but the bodies are unsigned: start with --signed',
+    );
+  }
   console.log(`Korvane web preview: ${started.origin}/`);
 }
 

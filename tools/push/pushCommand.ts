@@ -1,8 +1,10 @@
 // `npm run --silent push -- …`: sends one push message to the demo server's relay.
 import http from 'node:http';
 
+import { DOCUMENT_PUSH_KEY } from '../../src/core/config/documentPush';
 import { errorText } from '../../src/core/errorText';
 import { type Environment, demoOrigin, demoPortOf } from '../demo-server/previewPort';
+import { readDocumentFile } from './documentFile';
 
 /** The demo server on KORVANE_DEMO_PORT, else on the demo's own port. */
 export function defaultRelayUrl(env: Environment): string {
@@ -17,6 +19,7 @@ export function usage(env: Environment): string {
     relay = errorText(error);
   }
   return `Usage: npm run --silent push -- [--title T] [--body B] [--data-only] [--data KEY=VALUE]… [--id ID] [--url URL]
+       npm run --silent push -- --document FILE [--id ID] [--url URL]
 
 Sends one push message to the demo server, which hands it to every open web preview.
   --title, --body   the message's title and body (either may be left out)
@@ -24,6 +27,11 @@ Sends one push message to the demo server, which hands it to every open web prev
   --data KEY=VALUE  a further data member (repeatable)
   --id ID           the message id (the relay makes one otherwise)
   --url URL         the demo server (default ${relay}: KORVANE_DEMO_PORT, else 8790)
+  --document FILE   send a configuration body (as a mirror serves it) under the data key
+                    "${DOCUMENT_PUSH_KEY}", data only: the previews judge it as the splash screen
+                    judges a mirror's answer and never show it. Refused before sending when it
+                    is over the push service's data limit or "config verify" (with the
+                    KORVANE_* settings of the environment) refuses it.
 Exit status: 0 sent, 1 the server refused it or could not be reached, 2 bad usage.`;
 }
 
@@ -37,7 +45,12 @@ export interface PushRequest {
 }
 
 export type ParsedArguments =
-  | { readonly kind: 'send'; readonly request: PushRequest }
+  | {
+      readonly kind: 'send';
+      readonly request: PushRequest;
+      /** The data is this file's body alone, once it is checked. */
+      readonly documentPath?: string;
+    }
   | { readonly kind: 'help' }
   | { readonly kind: 'usage'; readonly error: string };
 
@@ -48,7 +61,14 @@ function withoutTrailingSlashes(text: string): string {
   return text.slice(0, end);
 }
 
-const VALUE_OPTIONS = new Set(['--title', '--body', '--data', '--id', '--url']);
+export const VALUE_OPTIONS: ReadonlySet<string> = new Set([
+  '--title',
+  '--body',
+  '--data',
+  '--id',
+  '--url',
+  '--document',
+]);
 
 export function parseArguments(argv: readonly string[], env: Environment): ParsedArguments {
   let title: string | undefined;
@@ -56,6 +76,7 @@ export function parseArguments(argv: readonly string[], env: Environment): Parse
   let id: string | undefined;
   let url: string | undefined;
   let dataOnly = false;
+  let documentPath: string | undefined;
   const data: Record<string, string> = {};
   for (let i = 0; i < argv.length; i++) {
     const option = argv[i] as string;
@@ -80,6 +101,9 @@ export function parseArguments(argv: readonly string[], env: Environment): Parse
       case '--url':
         url = withoutTrailingSlashes(value);
         break;
+      case '--document':
+        documentPath = value;
+        break;
       case '--data': {
         const equals = value.indexOf('=');
         if (equals <= 0) return { kind: 'usage', error: `--data needs KEY=VALUE, not ${value}` };
@@ -99,6 +123,22 @@ export function parseArguments(argv: readonly string[], env: Environment): Parse
     new URL(url);
   } catch {
     return { kind: 'usage', error: `--url is not an address: ${url}` };
+  }
+  if (documentPath !== undefined) {
+    if (title !== undefined || body !== undefined || dataOnly || Object.keys(data).length > 0) {
+      return {
+        kind: 'usage',
+        error: '--document sends the document alone: no --title, --body, --data or --data-only',
+      };
+    }
+    return {
+      kind: 'send',
+      documentPath,
+      request: {
+        url: `${url}/push`,
+        body: { ...(id === undefined ? {} : { messageId: id }), data },
+      },
+    };
   }
   const texts = {
     ...(title === undefined ? {} : { title }),
@@ -161,9 +201,15 @@ export async function run(argv: readonly string[], env: Environment, send = post
   if (parsed.kind === 'usage') {
     return { code: 2, stdout: '', stderr: `push: ${parsed.error}\n${usage(env)}\n` };
   }
+  let { body } = parsed.request;
+  if (parsed.documentPath !== undefined) {
+    const document = await readDocumentFile(parsed.documentPath, env, true);
+    if (!document.ok) return { code: 1, stdout: '', stderr: `push: ${document.problem}\n` };
+    body = { ...body, data: { ...document.data } };
+  }
   let answer: Answer;
   try {
-    answer = await send(parsed.request.url, parsed.request.body);
+    answer = await send(parsed.request.url, body);
   } catch (error) {
     const reason = errorText(error);
     return {

@@ -2,11 +2,14 @@
 // preview's relay (./pushCommand), which stays as it was.
 import type { CliResult } from '../cliResult';
 import type { Environment } from '../demo-server/previewPort';
-import { run as runRelay, usage as relayUsage } from './pushCommand';
+import {
+  run as runRelay,
+  usage as relayUsage,
+  VALUE_OPTIONS as RELAY_VALUE_OPTIONS,
+} from './pushCommand';
 import { runService, SERVICE_FLAGS, SERVICE_USAGE, SERVICE_VALUE_OPTIONS } from './serviceCommand';
 import type { TestEndpoints } from './serviceSender';
 
-const RELAY_VALUE_OPTIONS = new Set(['--title', '--body', '--data', '--id', '--url']);
 const SERVICE_ONLY = new Set(['--service-account', '--project', ...SERVICE_FLAGS]);
 
 export function usage(env: Environment): string {
@@ -37,7 +40,7 @@ export function runPush(
     case 'help':
       return Promise.resolve({ code: 0, stdout: `${usage(env)}\n`, stderr: '' });
     case 'service':
-      return runService(argv, endpoints);
+      return runService(argv, endpoints, env);
     case 'relay':
       return runRelay(argv, env);
   }

@@ -1,6 +1,9 @@
 // `npm run --silent push -- --service-account FILE …`: one message to every installed app,
 // through the push service, in the shape the app handles best.
+import { DOCUMENT_PUSH_KEY } from '../../src/core/config/documentPush';
+import type { Environment } from '../../src/core/settings/settings';
 import type { CliResult } from '../cliResult';
+import { readDocumentFile } from './documentFile';
 import { PushFailure, readServiceAccount, redact, type ServiceAccount } from './serviceAccount';
 import {
   buildSendRequest,
@@ -15,6 +18,8 @@ import { errorText } from '../../src/core/errorText';
 
 export const SERVICE_USAGE = `Usage: npm run --silent push -- --service-account FILE [--project ID] --title T --body B
                                 [--notification] [--dry-run | --validate-only]
+       npm run --silent push -- --service-account FILE [--project ID] --document FILE
+                                [--dry-run | --validate-only]
 
 Sends one message to every installed app (topic "${TOPIC}") through the push service's HTTP v1 API,
 authorised by the service account's key file (keep it out of the repository; it is never printed).
@@ -24,6 +29,12 @@ authorised by the service account's key file (keep it out of the repository; it 
   --notification          add a notification part that the phone's system draws itself
   --dry-run               print the request body and send nothing (no token is asked for)
   --validate-only         let the service check the message without delivering it
+  --document FILE         send a configuration body (as a mirror serves it) under the data key
+                          "${DOCUMENT_PUSH_KEY}": data only, high priority, kept 24 h. Phones judge it
+                          as they judge a mirror's answer and never show it. Refused before
+                          anything is sent when it is over the push service's 4,096 bytes of
+                          data or "config verify" (with the KORVANE_* settings of the
+                          environment) refuses it.
 
 What a phone does with each shape (app in the foreground / in the background / killed):
   default, data only, high priority, kept 24 h (use this):
@@ -43,6 +54,8 @@ export interface ServiceRequest {
   readonly project: string | undefined;
   readonly message: MessageOptions;
   readonly dryRun: boolean;
+  /** The body to send instead of title and body, once it is checked. */
+  readonly documentPath?: string;
 }
 
 export type ParsedService =
@@ -55,6 +68,7 @@ export const SERVICE_VALUE_OPTIONS: ReadonlySet<string> = new Set([
   '--project',
   '--title',
   '--body',
+  '--document',
 ]);
 export const SERVICE_FLAGS: ReadonlySet<string> = new Set([
   '--notification',
@@ -101,6 +115,25 @@ export function parseServiceArguments(argv: readonly string[]): ParsedService {
   }
   const title = values.get('--title');
   const body = values.get('--body');
+  const documentPath = values.get('--document');
+  if (documentPath !== undefined) {
+    if (title !== undefined || body !== undefined || flags.has('--notification')) {
+      return {
+        kind: 'usage',
+        error: '--document sends the document alone: no --title, --body or --notification',
+      };
+    }
+    return {
+      kind: 'send',
+      request: {
+        accountPath,
+        project,
+        dryRun,
+        documentPath,
+        message: { title, body, shape: 'data', validateOnly },
+      },
+    };
+  }
   if (title === undefined && body === undefined) {
     return { kind: 'usage', error: 'give --title or --body (or both)' };
   }
@@ -112,6 +145,7 @@ export function parseServiceArguments(argv: readonly string[]): ParsedService {
 }
 
 function shapeText(message: MessageOptions): string {
+  if (message.document !== undefined) return 'a configuration document, data only, high priority';
   const shape = message.shape === 'notification' ? 'with a notification part' : 'data only';
   return `${shape}, high priority, kept 24 h`;
 }
@@ -119,13 +153,20 @@ function shapeText(message: MessageOptions): string {
 export async function runService(
   argv: readonly string[],
   endpoints: TestEndpoints = {},
+  env: Environment = process.env,
 ): Promise<CliResult> {
   const parsed = parseServiceArguments(argv);
   if (parsed.kind === 'help') return { code: 0, stdout: `${SERVICE_USAGE}\n`, stderr: '' };
   if (parsed.kind === 'usage') {
     return { code: 2, stdout: '', stderr: `push: ${parsed.error}\n${SERVICE_USAGE}\n` };
   }
-  const { request } = parsed;
+  let { request } = parsed;
+  if (request.documentPath !== undefined) {
+    // Checked before the key file is read or a token asked for: nothing leaves for a bad body.
+    const document = await readDocumentFile(request.documentPath, env, false);
+    if (!document.ok) return { code: 1, stdout: '', stderr: `push: ${document.problem}\n` };
+    request = { ...request, message: { ...request.message, document: document.data } };
+  }
   const body = buildSendRequest(request.message);
   const secrets: string[] = [];
   try {

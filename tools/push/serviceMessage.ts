@@ -13,6 +13,8 @@ export interface MessageOptions {
   readonly body: string | undefined;
   readonly shape: Shape;
   readonly validateOnly: boolean;
+  /** Instead of title and body: this data alone (a configuration document), data only. */
+  readonly document?: Readonly<Record<string, string>>;
 }
 
 export interface SendRequestBody {
@@ -43,6 +45,18 @@ export function buildSendRequest(options: MessageOptions): SendRequestBody {
     ...(options.title === undefined ? {} : { title: options.title }),
     ...(options.body === undefined ? {} : { body: options.body }),
   };
+  if (options.document !== undefined) {
+    // Never drawn, never a message: the app judges it as a mirror's answer. High priority so a
+    // killed app's background handler takes it too.
+    return {
+      ...(options.validateOnly ? { validate_only: true as const } : {}),
+      message: {
+        topic: TOPIC,
+        data: { ...options.document },
+        android: { priority: 'high', ttl: TIME_TO_LIVE },
+      },
+    };
+  }
   const notification = options.shape === 'notification';
   return {
     ...(options.validateOnly ? { validate_only: true as const } : {}),

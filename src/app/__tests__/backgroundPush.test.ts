@@ -1,3 +1,4 @@
+import { DEFAULT_SETTINGS } from '../../core/settings/settings';
 import { FakeClock } from '../../platform/clock/fake';
 import { FakeKeyValueStore } from '../../platform/keyValueStore/fake';
 import { FakeLocalNotifications } from '../../platform/localNotifications/fake';
@@ -20,6 +21,7 @@ describe('the background push handler', () => {
         clock: () => clock,
         localNotifications: () => notifications,
       },
+      DEFAULT_SETTINGS,
       (line) => lines.push(line),
     );
     // The app's context opened its copy before the message arrived.

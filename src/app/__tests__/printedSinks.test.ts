@@ -56,14 +56,17 @@ const SINKS: readonly [string, Sink][] = [
     'the debug log of the background handler',
     (value) =>
       consoleOf(() =>
-        registerBackgroundHandler({
-          pushClient: () => {
-            throw new Error(value);
+        registerBackgroundHandler(
+          {
+            pushClient: () => {
+              throw new Error(value);
+            },
+            keyValueStore: () => new FakeKeyValueStore(),
+            clock: () => new FakeClock(),
+            localNotifications: () => new FakeLocalNotifications(),
           },
-          keyValueStore: () => new FakeKeyValueStore(),
-          clock: () => new FakeClock(),
-          localNotifications: () => new FakeLocalNotifications(),
-        }),
+          DEFAULT_SETTINGS,
+        ),
       ),
   ],
   ['a usage line of the tool', (value) => tool([value])],

@@ -13,7 +13,12 @@ import { readWithinLimit } from './storeRead';
 export const MIRROR_STORE_KEY = 'configMirror';
 
 export interface MirrorMemory {
-  /** The mirrors in the order to ask them; never rejects (a store failure is a debug line). */
+  /**
+   * The mirror to ask first, a build mirror or a learned one; never rejects (a store failure is
+   * a debug line). The caller puts it first only when it still asks it (see withFirst).
+   */
+  first(): Promise<string | undefined>;
+  /** The build's mirrors in the order to ask them. */
   order(): Promise<readonly string[]>;
   /** Keeps `url` as the mirror to ask first next time. */
   remember(url: string): Promise<void>;
@@ -69,13 +74,14 @@ export function createMirrorMemory(
     }
     // Another build's list: its mirrors say nothing about this one's.
     if (!sameList(entry.mirrorUrls, mirrorUrls)) return undefined;
-    return mirrorUrls.includes(entry.selectedMirrorUrl) ? entry.selectedMirrorUrl : undefined;
+    return entry.selectedMirrorUrl;
   };
   const first = () => (remembered ??= read());
   return {
+    first,
     order: async () => withFirst(mirrorUrls, await first()),
     async remember(url) {
-      if (!mirrorUrls.includes(url) || (await first()) === url) return;
+      if ((await first()) === url) return;
       remembered = Promise.resolve(url);
       const entry: Entry = { mirrorUrls, selectedMirrorUrl: url };
       try {

@@ -6,16 +6,15 @@ import type { HttpClient, HttpResult } from '../../platform/http/port';
 import type { KeyValueStore } from '../../platform/keyValueStore/port';
 import type { NetworkChanges } from '../../platform/networkChanges/port';
 import type { ConfigDecoder } from '../config/configDecoder';
-import { parseConfigPublicKey } from '../config/configSignature';
 import type { RemoteConfig } from '../config/remoteConfig';
 import { type RouteArgument, toRouteArgument } from '../config/routeArgument';
 import type { DebugLog } from '../debugLog';
 import { APP_BUILD_NUMBER, seesUpdateOffer } from '../update/buildNumber';
 import type { AcceptedDocument } from './configDocument';
-import { createDocumentAcceptance } from './documentAcceptance';
-import { createMirrorMemory } from './mirrorMemory';
+import { createDocumentKeeper } from './documentKeeper';
+import { describeAge } from './lastDocumentMemory';
+import { createMirrorMemory, withFirst } from './mirrorMemory';
 import { raceMirrors } from './mirrorRace';
-import { createSerialMemory } from './serialMemory';
 import { errorText } from '../errorText';
 import { MIRROR_TIMEOUT_MS } from './mirrorTimeout';
 import { createSplashRetries } from './splashRetries';
@@ -34,6 +33,9 @@ export const LOG = {
   other: (message: string) => `RequestException: ${message}`,
   invalid: (reason: string) => `Invalid document: ${reason}`,
   unsigned: (reason: string) => `Invalid signature: ${reason}`,
+  storedUsed: (age: string) =>
+    `configLastDocument: every mirror failed; the stored document was used, accepted ${age} ago`,
+  storedRefused: (line: string) => `configLastDocument: not used, refused today: ${line}`,
 } as const;
 
 export type SplashRoute = '/home' | '/updateApp';
@@ -77,8 +79,13 @@ export interface SplashBootstrapDeps {
   readonly configPublicKey?: string;
   /** This build's audience: with a public key, only documents signed for it are accepted. */
   readonly configAudience?: string;
-  /** Where the highest accepted serial is kept; absent, every start is a first start. */
+  /**
+   * Where the highest accepted serial, the learned mirrors (signed builds) and the last document
+   * (with `lastDocumentDays`) are kept; absent, every start is a first start.
+   */
   readonly serialStore?: KeyValueStore;
+  /** Set: the last accepted document is kept and used, if young enough, when every mirror fails. */
+  readonly lastDocumentDays?: number;
   readonly clock: Clock;
   readonly log: DebugLog;
   readonly ui: SplashSnackbars;
@@ -136,14 +143,6 @@ type Verdict =
   | { readonly accepted: true; readonly body: string; readonly document: AcceptedDocument }
   | { readonly accepted: false; readonly line?: string };
 
-/** Parsed once; settings have validated the key, so a malformed one is a programming error. */
-function publicKeyBytes(text: string | undefined): Uint8Array | undefined {
-  if (text === undefined) return undefined;
-  const parsed = parseConfigPublicKey(text);
-  if (!parsed.ok) throw new RangeError(`configPublicKey: ${parsed.problem}`);
-  return parsed.key;
-}
-
 function refusalLine(document: { readonly refused: 'signature' | 'document'; reason: string }) {
   return document.refused === 'signature'
     ? LOG.unsigned(document.reason)
@@ -156,19 +155,30 @@ function routeFor(versionCode: number): SplashRoute {
 
 export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstrap {
   const { mirrorUrls, http, decoder, clock, log, ui, navigate } = deps;
-  const publicKey = publicKeyBytes(deps.configPublicKey);
-  const acceptance = createDocumentAcceptance({
+  const keeper = createDocumentKeeper({
     decoder,
-    publicKey,
-    audience: deps.configAudience ?? '',
-    memory: deps.serialStore && createSerialMemory(deps.serialStore, log, clock),
+    configPublicKey: deps.configPublicKey,
+    configAudience: deps.configAudience,
+    mirrorUrls,
+    store: deps.serialStore,
+    lastDocumentDays: deps.lastDocumentDays,
+    clock,
+    log,
   });
+  const { acceptance } = keeper;
   const mirrorMemory =
     deps.mirrorStaggerMs === undefined || deps.mirrorStore === undefined
       ? undefined
       : createMirrorMemory(deps.mirrorStore, mirrorUrls, log, clock);
-  // Read at once, so that it is in by the time the first connectivity report comes.
-  const mirrorOrder = mirrorMemory?.order();
+  // Read at once, so that they are in by the time the first connectivity report comes; later
+  // attempts read the learned mirrors again (a document by push may have taught new ones).
+  const mirrorFirst = mirrorMemory?.first();
+  let firstLearned = keeper.learnedMirrors?.mirrors();
+  const learnedMirrors = (): Promise<readonly string[]> => {
+    const read = firstLearned ?? keeper.learnedMirrors?.mirrors() ?? Promise.resolve([]);
+    firstLearned = undefined;
+    return read;
+  };
   let state = initialSplashState(mirrorUrls);
   const listeners = new Set<() => void>();
   let phase: Phase = 'searching';
@@ -254,11 +264,12 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
   }
 
   async function tryMirrors(): Promise<void> {
-    let urls = mirrorUrls;
-    if (mirrorOrder !== undefined) {
-      urls = await mirrorOrder;
-      if (phase !== 'searching') return;
-    }
+    // The build's five, then the learned ones; with the stagger, the remembered one first.
+    // Awaited only where there is something to read: a build without either starts at once.
+    const learned = keeper.learnedMirrors === undefined ? [] : await learnedMirrors();
+    const first = mirrorFirst === undefined ? undefined : await mirrorFirst;
+    if (phase !== 'searching') return;
+    const urls = withFirst([...mirrorUrls, ...learned], first);
     const outcome = await raceMirrors({
       urls,
       staggerMs: deps.mirrorStaggerMs,
@@ -282,22 +293,52 @@ export function createSplashBootstrap(deps: SplashBootstrapDeps): SplashBootstra
     if (outcome.kind === 'accepted') {
       const { url } = outcome;
       const { body, document } = outcome.value;
-      phase = 'accepted';
-      // Only the document that is taken raises the remembered serial.
-      void acceptance.keep(document);
+      // Only the document that is taken raises the remembered serial and teaches mirrors.
+      void keeper.keep(document, body, url);
       void mirrorMemory?.remember(url);
-      update({ selectedMirrorUrl: url, configBody: body });
       log(LOG.ok);
-      pause = clock.setTimeout(() => {
-        pause = undefined;
-        navigationToHome(document);
-      }, NAVIGATION_DELAY_MS);
-      preloadHome(document);
+      take(url, body, document);
       return;
     }
+    if (keeper.lastDocument !== undefined && (await storedDocument())) return;
     ui.showMirrorFailureSnackbar(retry);
     log(LOG.noMirror);
     retries.attemptFailed();
+  }
+
+  /** The pause, then navigation: the same for a fresh answer and for the stored document. */
+  function take(source: string, body: string, document: AcceptedDocument): void {
+    phase = 'accepted';
+    update({ selectedMirrorUrl: source, configBody: body });
+    pause = clock.setTimeout(() => {
+      pause = undefined;
+      navigationToHome(document);
+    }, NAVIGATION_DELAY_MS);
+    preloadHome(document);
+  }
+
+  /**
+   * Every mirror has failed: the last accepted document, when the build keeps one and it is
+   * young enough and still accepted by today's rules. True when the attempt is over without a
+   * snack bar (the document is taken, or the attempt is no longer wanted).
+   */
+  async function storedDocument(): Promise<boolean> {
+    const { lastDocument } = keeper;
+    if (lastDocument === undefined) return false;
+    const stored = await lastDocument.young();
+    if (phase !== 'searching') return true;
+    if (stored === undefined) return false;
+    const { body, source } = stored.document;
+    const read = await acceptance.accept(body);
+    if (phase !== 'searching') return true;
+    if (!read.ok) {
+      log(LOG.storedRefused(refusalLine(read)));
+      return false;
+    }
+    log(LOG.storedUsed(describeAge(stored.ageMs)));
+    void acceptance.keep(read.document);
+    take(source, body, read.document);
+    return true;
   }
 
   /** The home screen may load the site during the pause; the update offer is not preloaded. */

@@ -9,6 +9,7 @@ import type {
   PushMessage,
   PushPermissionFlags,
 } from '../../platform/pushClient/port';
+import { type DocumentPushIntake, isDocumentPush } from '../bootstrap/documentPushIntake';
 import type { DebugLog } from '../debugLog';
 import type { MessageStore, SaveOutcome } from './messageStore';
 import { titleAndBody } from './titleAndBody';
@@ -92,16 +93,40 @@ export async function registerNotif(pushClient: PushClient): Promise<void> {
   await pushClient.subscribeToTopic(PUSH_TOPIC);
 }
 
+/**
+ * A document push is never shown and never saved: it goes to `takeDocument`, or, in a context
+ * that has none, is dropped with a debug line.
+ */
+function takeDocumentPush(
+  takeDocument: DocumentPushIntake | undefined,
+  message: PushMessage,
+  log: DebugLog,
+): Promise<void> {
+  if (takeDocument === undefined) {
+    log(`Document push ${message.messageId ?? 'null'}: not taken in this context`);
+    return Promise.resolve();
+  }
+  return takeDocument(message).catch((error: unknown) =>
+    log(`Document push failed: ${errorText(error)}`),
+  );
+}
+
 export interface ForegroundIntake {
   readonly notifications: LocalNotifications;
   /** The app context's `MessageStore.saveMessages`. */
   readonly saveMessages: (title: string | null, body: string | null) => Promise<SaveOutcome>;
+  /** Judges a document push as a mirror's answer (see ../bootstrap/documentPushIntake). */
+  readonly takeDocument?: DocumentPushIntake;
   readonly log: DebugLog;
 }
 
 /** The foreground handler: notification, then the save (about a second later), then a line. */
 export function createForegroundHandler(intake: ForegroundIntake): (message: PushMessage) => void {
   return (message) => {
+    if (isDocumentPush(message)) {
+      void takeDocumentPush(intake.takeDocument, message, intake.log);
+      return;
+    }
     const { title, body } = showNotification(intake.notifications, message, intake.log);
     void intake.saveMessages(title, body);
     intake.log(`Handling a onMessage message: ${message.messageId ?? 'null'}`);
@@ -112,6 +137,8 @@ export interface BackgroundIntake {
   readonly notifications: LocalNotifications;
   /** The background context's own store. */
   readonly store: MessageStore;
+  /** Judges a document push with the background context's own facilities. */
+  readonly takeDocument?: DocumentPushIntake;
   readonly log: DebugLog;
 }
 
@@ -124,6 +151,8 @@ export async function handleBackgroundMessage(
   intake: BackgroundIntake,
   message: PushMessage,
 ): Promise<void> {
+  // Settles once what the document changes is stored, like a message's save.
+  if (isDocumentPush(message)) return takeDocumentPush(intake.takeDocument, message, intake.log);
   // A message with a notification part has already been shown by the system, from the push
   // SDK on its default channel; one of ours as well would show the user two.
   if (message.notification === undefined) {
@@ -176,6 +205,7 @@ export interface PushWiring {
   readonly notifications: LocalNotifications;
   readonly backgroundHandler: BackgroundMessageHandler;
   readonly saveMessages: ForegroundIntake['saveMessages'];
+  readonly takeDocument?: DocumentPushIntake;
   readonly log: DebugLog;
 }
 
@@ -199,7 +229,12 @@ export function wirePushHandling(wiring: PushWiring): void {
   );
   try {
     pushClient.onMessage(
-      createForegroundHandler({ notifications, saveMessages: wiring.saveMessages, log }),
+      createForegroundHandler({
+        notifications,
+        saveMessages: wiring.saveMessages,
+        takeDocument: wiring.takeDocument,
+        log,
+      }),
     );
   } catch (error) {
     log(`Foreground listener failed: ${errorText(error)}`);

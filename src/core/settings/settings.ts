@@ -6,6 +6,7 @@ import { MAX_MIRROR_STAGGER_MS } from '../bootstrap/mirrorTimeout';
 import { CONFIG_IV_LENGTH, CONFIG_KEY_LENGTH, isCipherText } from '../config/cipherKey';
 import { parseConfigPublicKey } from '../config/configSignature';
 import { AUDIENCE_PATTERN } from '../config/freshness';
+import { mirrorIdentity } from '../config/learnedMirrors';
 import {
   type Address,
   CLEARTEXT_HOSTS_TEXT,
@@ -60,6 +61,11 @@ export interface Settings {
    * doubling after each further failure up to MAX_RETRY_AFTER_S.
    */
   readonly retryAfterS?: number;
+  /**
+   * Set (1 to 90 days): the last accepted document is kept, and used when every mirror has
+   * failed, if it is younger than this and still accepted by today's rules. Unset: off.
+   */
+  readonly lastDocumentDays?: number;
 }
 
 /** Environment variable names, one per setting. */
@@ -77,7 +83,11 @@ export const SETTING_NAMES = {
   mirrorStaggerMs: 'KORVANE_MIRROR_STAGGER_MS',
   preloadHome: 'KORVANE_PRELOAD_HOME',
   retryAfterS: 'KORVANE_RETRY_AFTER_S',
+  lastDocumentDays: 'KORVANE_LAST_DOCUMENT_DAYS',
 } as const;
+
+/** A stored document older than this says little about the mirrors or the site of today. */
+export const MAX_LAST_DOCUMENT_DAYS = 90;
 
 /** The retry setting's range; the doubled waits stop growing at the upper bound too. */
 export const MIN_RETRY_AFTER_S = 5;
@@ -96,6 +106,12 @@ export const DEFAULT_SETTINGS: Settings = {
     projectId: 'korvane-demo',
   },
 };
+
+/**
+ * The public key of the demo's signing key (tools/demo-server/demoSigning.ts), which is no
+ * secret: a signed web preview is built with it, and no release build may be.
+ */
+export const DEMO_CONFIG_PUBLIC_KEY = 'PYbNJQXAAKR46vryTikB4wEtA1M3EGDnWY5JXy8pm2c';
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -141,9 +157,9 @@ export function mirrorUrlProblems(source: string, mirrorUrls: readonly string[])
       return;
     }
     // A mirror listed twice (in any spelling of its host) would be asked twice, and once
-    // remembered it would take an attempt from the others.
-    const { scheme, host, port, path, query } = address;
-    const key = JSON.stringify([scheme, host, port, path, query ?? null]);
+    // remembered it would take an attempt from the others. The same rule of "one mirror" as
+    // for the document's learned mirrors.
+    const key = mirrorIdentity(url) as string;
     const first = seen.get(key);
     if (first !== undefined) {
       problems.push(`${source}: address ${index + 1} repeats address ${first}.`);
@@ -293,6 +309,22 @@ export function parseSettings(env: Environment): SettingsResult {
   }
   const retry = retryAfterS === undefined ? {} : { retryAfterS };
 
+  const daysText = read(SETTING_NAMES.lastDocumentDays, '');
+  const lastDocumentDays = daysText === '' ? undefined : Number(daysText);
+  if (
+    lastDocumentDays !== undefined &&
+    !(
+      /^[0-9]{1,2}$/.test(daysText) &&
+      lastDocumentDays >= 1 &&
+      lastDocumentDays <= MAX_LAST_DOCUMENT_DAYS
+    )
+  ) {
+    errors.push(
+      `${SETTING_NAMES.lastDocumentDays} must be a whole number of days from 1 to ${MAX_LAST_DOCUMENT_DAYS}, or empty: "${daysText}".`,
+    );
+  }
+  const lastDocument = lastDocumentDays === undefined ? {} : { lastDocumentDays };
+
   if (errors.length > 0) return { ok: false, errors };
   return {
     ok: true,
@@ -307,6 +339,7 @@ export function parseSettings(env: Environment): SettingsResult {
       ...stagger,
       ...preload,
       ...retry,
+      ...lastDocument,
     },
   };
 }
@@ -441,6 +474,13 @@ export function releaseBuildProblems(env: Environment, files: readonly BuildFile
     } else if (DEMO_VALUES[name] !== undefined && value.trim() === DEMO_VALUES[name]) {
       problems.push(`${name} is the demo's value; a release build needs the operators' own.`);
     }
+  }
+
+  // Optional, but never the demo's: anyone can sign with the demo's key.
+  if (given(SETTING_NAMES.configPublicKey)?.trim() === DEMO_CONFIG_PUBLIC_KEY) {
+    problems.push(
+      `${SETTING_NAMES.configPublicKey} is the demo's value; a release build needs the operators' own.`,
+    );
   }
 
   const mirrors = given(SETTING_NAMES.mirrorUrls);

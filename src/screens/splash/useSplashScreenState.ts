@@ -42,6 +42,7 @@ export function useSplashScreenState(): SplashState {
       log: services.log,
       ui: snackbars,
       navigate: (route, argument) => navigation.replaceWith(route, argument),
+      lastDocumentDays: services.settings.lastDocumentDays,
       mirrorStaggerMs: services.settings.mirrorStaggerMs,
       mirrorStore: services.keyValueStore,
       retryAfterS: services.settings.retryAfterS,

@@ -12,6 +12,7 @@ import {
   type FakePushService,
   type Reply,
 } from '../../../test-support/fakePushService';
+import { encodeConfigBody } from '../../../src/core/config/configEncoder';
 import { runTool, type ToolRun } from '../../../test-support/runTool';
 import { modeOf, runPush } from '../pushTool';
 import { TOKEN_URL } from '../serviceSender';
@@ -35,11 +36,16 @@ function withoutProxy(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return copy;
 }
 
-function runHarness(argv: readonly string[], endpoints = fake): Promise<ToolRun> {
+function runHarness(
+  argv: readonly string[],
+  endpoints = fake,
+  env: Readonly<Record<string, string>> = {},
+): Promise<ToolRun> {
   return runTool(HARNESS, argv, {
     ...withoutProxy(process.env),
     PUSH_FAKE_TOKEN_URL: endpoints.tokenUrl,
     PUSH_FAKE_SEND_BASE: endpoints.sendBase,
+    ...env,
   });
 }
 
@@ -184,6 +190,50 @@ describe('push service sender: what reaches the service', () => {
     expect(fake.tokenRequests).toHaveLength(0);
     expect(fake.sendRequests).toHaveLength(0);
     expectNoSecret(outcome);
+  });
+});
+
+describe('push service sender: a configuration document', () => {
+  // Phones are built with the operators' key: verify refuses a body made with the demo's.
+  const OPERATOR_SECRETS = { key: 'operator-key-0123456789abcdefghi', iv: 'operator-iv-0123' };
+
+  it('reaches the service alone under its data key, data only, high priority', async () => {
+    const body = encodeConfigBody(
+      JSON.stringify({
+        url: 'https://site.example/',
+        instagram: '',
+        telegram: '',
+        share: 'https://site.example/app.apk',
+        version_code: '4',
+        update_url: 'com.korvane.app',
+      }),
+      OPERATOR_SECRETS,
+    );
+    writeFileSync(file('document.body'), body);
+    const outcome = await runHarness(
+      ['--service-account', file('account.json'), '--document', file('document.body')],
+      fake,
+      { KORVANE_CONFIG_KEY: OPERATOR_SECRETS.key, KORVANE_CONFIG_IV: OPERATOR_SECRETS.iv },
+    );
+    expect(outcome).toMatchObject({ code: 0, stderr: '' });
+    expect(outcome.stdout).toMatch(/\(a configuration document, data only, high priority\)\n$/);
+    expect(JSON.parse(fake.sendRequests[0]?.body ?? '')).toEqual({
+      message: { topic: 'android_all', data: { korvane_document: body }, android },
+    });
+  });
+
+  it('sends nothing and asks for no token for a body config verify refuses', async () => {
+    writeFileSync(file('garbage.body'), 'not a configuration body, not even close to one');
+    const outcome = await runHarness([
+      '--service-account',
+      file('account.json'),
+      '--document',
+      file('garbage.body'),
+    ]);
+    expect(outcome.code).toBe(1);
+    expect(outcome.stderr).toMatch(/refused by config verify/);
+    expect(fake.tokenRequests).toHaveLength(0);
+    expect(fake.sendRequests).toHaveLength(0);
   });
 });
 

@@ -20,6 +20,7 @@ import {
   type SplashRoute,
 } from '../splashBootstrap';
 import { TEST_MIRRORS, TEST_SECRETS } from '../../../../test-support/mirrorFixtures';
+import { SERIAL_STORE_KEY } from '../serialMemory';
 import { splashHarness } from '../../../../test-support/splashHarness';
 
 const secrets = TEST_SECRETS;
@@ -352,10 +353,14 @@ describe('splash bootstrap', () => {
       ['one mirror after another', undefined],
       ['a staggered start', 1_000],
     ])('end() while the answer is checked, %s', async (_case, mirrorStaggerMs) => {
+      // Only the serial is slow: the learned mirrors are read before the first request.
       const slowStore = (clock: FakeClock): KeyValueStore => {
         const store = new FakeKeyValueStore();
         return {
-          getItem: async (key) => (await clock.delay(500), store.getItem(key)),
+          getItem: async (key) => {
+            if (key === SERIAL_STORE_KEY) await clock.delay(500);
+            return store.getItem(key);
+          },
           setItem: (key, value) => store.setItem(key, value),
           removeItem: (key) => store.removeItem(key),
         };
@@ -403,24 +408,33 @@ describe('splash bootstrap', () => {
         'the remembered mirror, with the stagger',
         { mirrorStore: silent, mirrorStaggerMs: 1_000 },
         undefined,
-        'configMirror: cannot be read, mirrors asked in their order: no answer within 1 s',
+        ['configMirror: cannot be read, mirrors asked in their order: no answer within 1 s'],
+        1_000,
       ],
       [
-        'the highest serial, in a signed build',
+        // The learned mirrors before the first request, then the serial when the answer is in.
+        'the learned mirrors and the highest serial, in a signed build',
         { serialStore: silent },
         OPERATOR_PUBLIC_KEY,
-        'configSerial: cannot be read, taken as none: no answer within 1 s',
+        [
+          'configMirrors: cannot be read, no learned mirrors: no answer within 1 s',
+          'configSerial: cannot be read, taken as none: no answer within 1 s',
+        ],
+        2_000,
       ],
-    ])('%s: after 1 s a failed read, and the document is taken', async (_c, more, key, line) => {
-      const answer = key === undefined ? valid() : signedBy(operatorKey);
-      const { clock, events, navigations, bootstrap } = setUp({ [M1]: [answer] }, key, more);
-      bootstrap.onConnectivity(true);
-      await clock.advance(60_000);
-      expect(events).toContain(line);
-      expect(navigations.map((n) => [n.route, n.at])).toEqual([
-        ['/home', 1_000 + NAVIGATION_DELAY_MS],
-      ]);
-    });
+    ])(
+      '%s: failed reads after 1 s each, and the document is taken',
+      async (_c, more, key, lines, waited) => {
+        const answer = key === undefined ? valid() : signedBy(operatorKey);
+        const { clock, events, navigations, bootstrap } = setUp({ [M1]: [answer] }, key, more);
+        bootstrap.onConnectivity(true);
+        await clock.advance(60_000);
+        for (const line of lines) expect(events).toContain(line);
+        expect(navigations.map((n) => [n.route, n.at])).toEqual([
+          ['/home', waited + NAVIGATION_DELAY_MS],
+        ]);
+      },
+    );
   });
 
   describe('overlapping attempts navigate once', () => {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import {
   buildSettingsProblems,
   DEFAULT_SETTINGS,
+  DEMO_CONFIG_PUBLIC_KEY,
   firebaseFileProjectId,
   isDemoFirebaseFile,
   FIREBASE_FILE_SETTINGS,
@@ -54,8 +55,8 @@ describe('releaseBuildProblems', () => {
       { setting: FIREBASE_FILE_SETTINGS.ios, state: 'unset' },
     ]);
     const named = [
-      // Optional: the public key, and the audience, stagger, preload and retry with defaults a
-      // release keeps.
+      // Optional: the public key, the stored document's days, and the audience, stagger, preload
+      // and retry with defaults a release keeps.
       ...Object.values(SETTING_NAMES).filter(
         (name) =>
           !(
@@ -64,6 +65,7 @@ describe('releaseBuildProblems', () => {
               SETTING_NAMES.configAudience,
               SETTING_NAMES.mirrorStaggerMs,
               SETTING_NAMES.preloadHome,
+              SETTING_NAMES.lastDocumentDays,
               SETTING_NAMES.retryAfterS,
             ] as string[]
           ).includes(name),
@@ -155,6 +157,11 @@ describe('releaseBuildProblems', () => {
       'the demo project',
       { KORVANE_FIREBASE_PROJECT_ID: DEFAULT_SETTINGS.push.projectId },
       /^KORVANE_FIREBASE_PROJECT_ID is the demo's value/,
+    ],
+    [
+      "the demo's public key, which anyone can sign for",
+      { KORVANE_CONFIG_PUBLIC_KEY: DEMO_CONFIG_PUBLIC_KEY },
+      /^KORVANE_CONFIG_PUBLIC_KEY is the demo's value/,
     ],
     ['a demo switch that is not 1', { KORVANE_DEMO: 'true' }, /^KORVANE_DEMO must be 1/],
     [

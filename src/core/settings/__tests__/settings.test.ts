@@ -97,6 +97,12 @@ describe('parseSettings', () => {
     ['a stagger in seconds', 'KORVANE_MIRROR_STAGGER_MS', '1.5', /MIRROR_STAGGER_MS .*whole/],
     ['a negative stagger', 'KORVANE_MIRROR_STAGGER_MS', '-1', /MIRROR_STAGGER_MS/],
     ['a stagger past the limit', 'KORVANE_MIRROR_STAGGER_MS', '10000', /MIRROR_STAGGER_MS/],
+    ...['0', '91', '1.5', '-3', '7d', '007'].map((days): [string, string, string, RegExp] => [
+      `${days} days of a stored document`,
+      'KORVANE_LAST_DOCUMENT_DAYS',
+      days,
+      /LAST_DOCUMENT_DAYS must be a whole number of days from 1 to 90/,
+    ]),
     ['a retry below 5 s', 'KORVANE_RETRY_AFTER_S', '4', /RETRY_AFTER_S .*5 to 600/],
     ['a retry past ten minutes', 'KORVANE_RETRY_AFTER_S', '601', /RETRY_AFTER_S/],
     ['a retry in milliseconds', 'KORVANE_RETRY_AFTER_S', '5000', /RETRY_AFTER_S/],
@@ -168,6 +174,17 @@ describe('parseSettings', () => {
     const result = parseSettings({ KORVANE_MIRROR_STAGGER_MS: value });
     expect(result.ok && result.settings.mirrorStaggerMs).toBe(result.ok ? expected : 'error');
     if (expected === undefined) expect(result).toEqual({ ok: true, settings: DEFAULT_SETTINGS });
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['1', 1],
+    [' 30 ', 30],
+    ['90', 90],
+  ])('reads the stored document days %j as %j (unset: off)', (value, expected) => {
+    const result = parseSettings({ KORVANE_LAST_DOCUMENT_DAYS: value });
+    expect(result.ok && result.settings.lastDocumentDays).toBe(result.ok ? expected : 'error');
   });
 
   it.each([
