@@ -6,6 +6,7 @@ module.exports = function (api) {
     // of that component's file, so the bundle carries the components the app uses, not all of
     // Paper. Production builds only: tests and the dev server take the index as it is.
     env: {
+      test: { plugins: [require.resolve('./config/jestDynamicImport.js')] },
       production: {
         plugins: [
           ['react-native-paper/babel', { mappings: require.resolve('./config/paperImports.js') }],

@@ -67,6 +67,28 @@ export function registerFacility<T extends object>(
   }
 }
 
+/**
+ * A facility built at its first operation, by the same rule as `registerFacility`: its library
+ * is loaded when the app first uses it (the update download, the notification channel set up by
+ * the start step, a permission request, the share sheet), not before the splash screen's first
+ * frame.
+ */
+export function registerOnFirstUse<T extends object>(
+  name: string,
+  build: () => T,
+  operations: readonly (keyof T & string)[],
+  log: DebugLog,
+): T {
+  let built: T | undefined;
+  const facility = () => (built ??= registerFacility(name, build, operations, log));
+  return Object.fromEntries(
+    operations.map((operation) => [
+      operation,
+      (...args: unknown[]) => (facility()[operation] as (...a: unknown[]) => unknown)(...args),
+    ]),
+  ) as T;
+}
+
 /** Without the platform's network events no change is ever reported. */
 const NO_NETWORK_CHANGES: NetworkChanges = { subscribe: () => () => {} };
 
@@ -118,17 +140,17 @@ export function createServices(
     log,
     keyValueStore,
     uriLauncher: registerFacility('URI launcher', factories.uriLauncher, ['canOpen', 'open'], log),
-    shareSheet: registerFacility('Share sheet', factories.shareSheet, ['share'], log),
+    shareSheet: registerOnFirstUse('Share sheet', factories.shareSheet, ['share'], log),
     appExit: registerFacility('App exit', factories.appExit, ['exit', 'flushCookies'], log),
     appState,
     webView: factories.webView,
-    permissions: registerFacility(
+    permissions: registerOnFirstUse(
       'Runtime permissions',
       factories.permissions,
       ['request', 'status'],
       log,
     ),
-    downloads: registerFacility(
+    downloads: registerOnFirstUse(
       'Download facility',
       factories.downloads,
       ['setMaxParallelDownloads', 'enqueue'],
@@ -150,7 +172,7 @@ export function createServices(
       ['subscribeToTopic', 'requestPermission'],
       log,
     ),
-    localNotifications: registerFacility(
+    localNotifications: registerOnFirstUse(
       'Local notifications',
       factories.localNotifications,
       ['initialize', 'createNotification', 'requestPermission'],

@@ -5,7 +5,13 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-export const HERMES_DATA = '(Hermes string table and literals)';
+/**
+ * A Hermes map's columns are offsets into the bytecode of the functions, not into the file:
+ * what lies past the last function's start (its code, the function info, and as much again as
+ * the data before the bytecode) is charged here, and the bench replaces it with the sections
+ * that the file's header measures (hermesStrings.ts).
+ */
+export const HERMES_DATA = '(Hermes, no source named)';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((char, index) => [char, index]));
@@ -94,7 +100,6 @@ export function bytesByPackage(
     segments.forEach((segment, i) => {
       const next = segments[i + 1]?.column;
       if (hermes && next === undefined) {
-        // Hermes puts its string table and literal buffers after the last function's code.
         add(HERMES_DATA, length - segment.column);
         return;
       }

@@ -11,7 +11,22 @@ import { promisify } from 'node:util';
 
 import { DEMO_BUILD_ENVIRONMENT } from '../../src/core/settings/settings';
 import { REPO_ROOT } from '../demo-server/options';
-import { exportBreakdown, largestFirst } from './bundleBreakdown';
+import {
+  HERMES_DATA,
+  decodeMappings,
+  exportBreakdown,
+  largestFirst,
+  packageOf,
+} from './bundleBreakdown';
+import { GOALS, goalText } from './goals';
+import {
+  type HermesLayout,
+  type StringAttribution,
+  attributeStrings,
+  bundleModules,
+  printable,
+  readHermesLayout,
+} from './hermesStrings';
 import { type StartModules, startModules } from './startModules';
 import { bytes, ratio, table } from './stats';
 
@@ -31,6 +46,71 @@ export interface BundleFigures {
   readonly modules: Readonly<
     Record<Platform, { readonly app: StartModules; readonly blank: StartModules }>
   >;
+  /** The Android modules run at start, by package, largest count first. */
+  readonly androidStartPackages: readonly { name: string; bytes: number }[];
+  /** The sections of the Android .hbc files, read from their headers. */
+  readonly hermes: { readonly app: HermesLayout; readonly blank: HermesLayout };
+  /** The app's Hermes strings by the source module that holds them. */
+  readonly strings: StringAttribution;
+}
+
+export const HERMES_STRINGS = '(Hermes string table)';
+export const HERMES_LITERALS = '(Hermes literal buffers and regular expressions)';
+export const HERMES_STRUCTURE = '(Hermes headers, function headers and info)';
+
+/** The Hermes file of an Android export (there is one). */
+function hermesFile(outputDir: string): string {
+  const files = jsBundleFiles(outputDir).filter((file) => file.endsWith('.hbc'));
+  if (files.length !== 1) throw new Error(`${outputDir} has ${files.length} .hbc files, not 1`);
+  return files[0] as string;
+}
+
+/**
+ * A Hermes map names a source for each function's bytecode only: the bytes it names none for
+ * (and those past the last function, which the breakdown charges to its data) are the
+ * sections the file's header measures.
+ */
+function withHermesSections(
+  totals: ReadonlyMap<string, number>,
+  layout: HermesLayout,
+): Map<string, number> {
+  const out = new Map(totals);
+  const unnamed = (out.get(HERMES_DATA) ?? 0) + (out.get('(unmapped)') ?? 0);
+  out.delete(HERMES_DATA);
+  out.delete('(unmapped)');
+  out.set(HERMES_STRINGS, layout.stringTable);
+  out.set(HERMES_LITERALS, layout.literals + layout.regExps);
+  out.set(HERMES_STRUCTURE, unnamed - layout.stringTable - layout.literals - layout.regExps);
+  return out;
+}
+
+interface JsExport {
+  readonly code: string;
+  readonly map: { readonly sources: readonly string[]; readonly mappings: string };
+}
+
+/** The one JS bundle of an export made with --no-bytecode --source-maps, and its map. */
+function jsExport(outputDir: string): JsExport {
+  const files = jsBundleFiles(outputDir).filter((file) => file.endsWith('.js'));
+  if (files.length !== 1) throw new Error(`${outputDir} has ${files.length} JS bundles, not 1`);
+  const file = files[0] as string;
+  return {
+    code: readFileSync(file, 'utf8'),
+    map: JSON.parse(readFileSync(`${file}.map`, 'utf8')) as JsExport['map'],
+  };
+}
+
+/** How many of the modules run at start come from each package (counts, in `bytes`). */
+function startPackages(modules: StartModules, map: JsExport['map']) {
+  const lines = decodeMappings(map.mappings);
+  const counts = new Map<string, number>();
+  for (const line of modules.atStartLines) {
+    const segment = (lines[line - 1] ?? []).find((s) => s.source !== undefined);
+    const name =
+      segment?.source === undefined ? '(unmapped)' : packageOf(map.sources[segment.source] ?? '');
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return largestFirst(counts, 20);
 }
 
 /** The JS bundle files (.js, and Hermes .hbc on Android) under an export's _expo/static/js. */
@@ -195,9 +275,13 @@ export async function measureBundles(options: {
     `  (${blank.template} web exported in ${((performance.now() - started) / 1000).toFixed(0)} s, or earlier in this run)`,
   );
   await timedExport(blank.template, blank.dir, 'android', out('blank-android'), true);
-  // The same Android bundles as JS, to read which modules run at start.
-  await timedExport('app', REPO_ROOT, 'android', out('app-android-js'), false, false);
-  await timedExport(blank.template, blank.dir, 'android', out('blank-android-js'), false, false);
+  // The same Android bundles as JS, to read which modules run at start and whose its strings are.
+  await timedExport('app', REPO_ROOT, 'android', out('app-android-js'), true, false);
+  await timedExport(blank.template, blank.dir, 'android', out('blank-android-js'), true, false);
+  const appJs = jsExport(out('app-android-js'));
+  const appHermes = readHermesLayout(readFileSync(hermesFile(out('app-android'))));
+  const blankHermes = readHermesLayout(readFileSync(hermesFile(out('blank-android'))));
+  const androidModules = modulesOfExport(out('app-android-js'));
 
   const figures: BundleFigures = {
     template: blank.template,
@@ -208,16 +292,23 @@ export async function measureBundles(options: {
     },
     packages: {
       web: largestFirst(exportBreakdown(appWeb)),
-      android: largestFirst(exportBreakdown(out('app-android'))),
+      android: largestFirst(withHermesSections(exportBreakdown(out('app-android')), appHermes)),
     },
     webAtStart: { app: webStartBytes(appWeb), blank: webStartBytes(blankWeb) },
     modules: {
       web: { app: modulesOfExport(appWeb), blank: modulesOfExport(blankWeb) },
       android: {
-        app: modulesOfExport(out('app-android-js')),
+        app: androidModules,
         blank: modulesOfExport(out('blank-android-js')),
       },
     },
+    androidStartPackages: startPackages(androidModules, appJs.map),
+    hermes: { app: appHermes, blank: blankHermes },
+    strings: attributeStrings(appHermes.strings, bundleModules(appJs.code, appJs.map), {
+      root: REPO_ROOT,
+      limit: 20,
+      longest: 12,
+    }),
   };
   log(`JS bundles (sum of _expo/static/js files), app next to a blank ${blank.template}:`);
   log(
@@ -227,7 +318,10 @@ export async function measureBundles(options: {
         p === 'android' ? 'android (Hermes)' : p,
         `${bytes(figures.app[p])} (${figures.app[p]} B)`,
         `${bytes(figures.blank[p])} (${figures.blank[p]} B)`,
-        ratio(figures.app[p], figures.blank[p]),
+        ratio(figures.app[p], figures.blank[p]) +
+          (p === 'android'
+            ? ` (${goalText(figures.app[p], figures.blank[p], GOALS.androidBundle)})`
+            : ''),
       ]),
     )
       .split('\n')
@@ -248,7 +342,10 @@ export async function measureBundles(options: {
           p,
           `${app.atStart} / ${app.upper} / ${app.defined}`,
           `${b.atStart} / ${b.upper} / ${b.defined}`,
-          ratio(app.atStart, b.atStart),
+          ratio(app.atStart, b.atStart) +
+            (p === 'android'
+              ? ` (${goalText(app.atStart, b.atStart, GOALS.androidStartModules)})`
+              : ''),
         ];
       }),
     )
@@ -256,6 +353,9 @@ export async function measureBundles(options: {
       .map((line) => `  ${line}`)
       .join('\n'),
   );
+  log('\nAndroid modules run at start, by package (most first):');
+  log(indent(countTable(figures.androidStartPackages)));
+  log(hermesReport(figures));
   for (const p of ['web', 'android'] as const) {
     log(`\nThe app's ${p} bundle by package, from its source map (largest first):`);
     log(
@@ -280,4 +380,65 @@ export function packageTable(
     ['package', 'bytes', 'share'],
     rows.map((row) => [row.name, bytes(row.bytes), `${((100 * row.bytes) / total).toFixed(1)} %`]),
   );
+}
+
+const indent = (text: string) =>
+  text
+    .split('\n')
+    .map((line) => `  ${line}`)
+    .join('\n');
+
+function countTable(rows: readonly { name: string; bytes: number }[]): string {
+  return table(
+    ['package', 'modules'],
+    rows.map((row) => [row.name, String(row.bytes)]),
+  );
+}
+
+/** The Android bundles' sections, and the app's strings by package, file and length. */
+function hermesReport(figures: BundleFigures): string {
+  const { app, blank } = figures.hermes;
+  const lines: string[] = ["\nThe Android bundles' data, read from the .hbc headers:"];
+  const row = (name: string, pick: (layout: HermesLayout) => number) => [
+    name,
+    `${bytes(pick(app))} (${((100 * pick(app)) / app.fileBytes).toFixed(1)} %)`,
+    bytes(pick(blank)),
+    ratio(pick(app), pick(blank)),
+  ];
+  lines.push(
+    indent(
+      table(
+        ['section', 'Korvane (share)', 'blank app', 'Korvane / blank'],
+        [
+          row(`string table (${app.strings.length} strings)`, (l) => l.stringTable),
+          row('literal buffers', (l) => l.literals),
+          row('regular expressions', (l) => l.regExps),
+          row('bytecode, headers, function info', (l) => l.rest),
+          row('whole file', (l) => l.fileBytes),
+        ],
+      ),
+    ),
+  );
+  const { strings } = figures;
+  const share = (rows: StringAttribution['packages']) =>
+    indent(
+      table(
+        ['source', 'bytes', 'strings'],
+        rows.map((r) => [r.name, bytes(r.bytes), String(r.strings)]),
+      ),
+    );
+  lines.push(
+    `\nThe app's Hermes strings (${bytes(strings.totalBytes)} of characters) by package; a string that several modules hold is "(shared)":`,
+    share(strings.packages),
+    '\n… by source file:',
+    share(strings.files),
+    '\n… the longest:',
+    indent(
+      table(
+        ['bytes', 'source', 'text'],
+        strings.longest.map((r) => [bytes(r.bytes), r.file, printable(r.text)]),
+      ),
+    ),
+  );
+  return lines.join('\n');
 }

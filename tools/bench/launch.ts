@@ -10,11 +10,9 @@ import type { Page } from 'playwright-core';
 
 import { createDemoServer } from '../demo-server/server';
 import { DEMO_DOCUMENT_PATH, readDocument } from '../demo-server/options';
+import { GOALS, goalText } from './goals';
 import { median, ms, ratio, table } from './stats';
 import { type Preview, SECRETS, moduleCounts, openPage } from './webPreview';
-
-/** What the issue set as the goal: launch → first mirror request within this many first paints. */
-export const LAUNCH_GOAL_RATIO = 1.5;
 
 interface PageTimes {
   readonly domContentLoaded: number;
@@ -172,8 +170,12 @@ export async function measureLaunch(options: {
       `launch (navigation start) → …, median of ${runs} fresh starts each, alternating app and blank app:`,
     );
     log(indent(launchTable(figures)));
+    const blankFrame = figures.blank.firstFrameMs;
     log(
-      `  goal: first mirror request within ×${LAUNCH_GOAL_RATIO} of the blank app's first frame: ${ratio(figures.app.mirrorMs, figures.blank.firstFrameMs)}`,
+      `  first frame ${ratio(figures.app.firstFrameMs, blankFrame)} of the blank app's first frame, ${goalText(figures.app.firstFrameMs, blankFrame, GOALS.firstFrame)}`,
+    );
+    log(
+      `  first mirror request ${ratio(figures.app.mirrorMs, blankFrame)} of it, ${goalText(figures.app.mirrorMs, blankFrame, GOALS.firstMirrorRequest)}`,
     );
     log(
       `  order first frame drawn → connectivity probe → first mirror request held in ${figures.app.inOrder} of ${runs} starts`,

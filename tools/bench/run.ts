@@ -16,6 +16,7 @@ import { type WebMessageFigures, measureWebMessages } from './messagesWeb';
 import { type StartupFigures, measureStartup } from './startup';
 import { type RecoveryRow, measureRecovery } from './recovery';
 import { type TimeToSiteFigures, measureTimeToSite } from './timeToSite';
+import { GOALS, goalText } from './goals';
 import { bytes, ms, ratio, table, us } from './stats';
 import { describeChromium } from '../../e2e/support/browser';
 import {
@@ -174,6 +175,7 @@ interface Results {
 
 function summary(results: Results): string {
   const rows: string[][] = [];
+  // Each row: figure, value, reference, ratio, and the goal where one is set.
   const { decode, launch, startup, site, store, web, bundles } = results;
   if (decode) {
     rows.push([
@@ -190,12 +192,14 @@ function summary(results: Results): string {
       ms(launch.app.firstFrameMs, 0),
       `blank app's first frame ${ms(blank, 0)}`,
       ratio(launch.app.firstFrameMs, blank),
+      goalText(launch.app.firstFrameMs, blank, GOALS.firstFrame),
     ]);
     rows.push([
       'launch → first mirror request',
       ms(launch.app.mirrorMs, 0),
       `blank app's first frame ${ms(blank, 0)}`,
       ratio(launch.app.mirrorMs, blank),
+      goalText(launch.app.mirrorMs, blank, GOALS.firstMirrorRequest),
     ]);
   }
   if (startup) {
@@ -265,9 +269,17 @@ function summary(results: Results): string {
         bytes(bundles.app[p]),
         `blank ${bytes(bundles.blank[p])}`,
         ratio(bundles.app[p], bundles.blank[p]),
+        p === 'android' ? goalText(bundles.app[p], bundles.blank[p], GOALS.androidBundle) : '',
       ]);
     }
     const { webAtStart, modules } = bundles;
+    const { app, blank } = bundles.hermes;
+    rows.push([
+      'android: Hermes string table',
+      bytes(app.stringTable),
+      `blank ${bytes(blank.stringTable)}`,
+      ratio(app.stringTable, blank.stringTable),
+    ]);
     rows.push([
       'JS bundle web, loaded at start',
       bytes(webAtStart.app),
@@ -280,11 +292,14 @@ function summary(results: Results): string {
         `${modules[p].app.atStart} of ${modules[p].app.defined}`,
         `blank ${modules[p].blank.atStart}`,
         ratio(modules[p].app.atStart, modules[p].blank.atStart),
+        p === 'android'
+          ? goalText(modules[p].app.atStart, modules[p].blank.atStart, GOALS.androidStartModules)
+          : '',
       ]);
     }
   }
   for (const failed of results.failed) rows.push([failed, 'FAILED (see above)', '', '']);
-  return table(['figure', 'value', 'reference', 'ratio'], rows);
+  return table(['figure', 'value', 'reference', 'ratio', 'goal'], rows);
 }
 
 async function main(): Promise<number> {

@@ -18,11 +18,14 @@ export interface StartModules {
   readonly atStart: number;
   /** Reached through any request, nested ones included (dynamic imports excluded). */
   readonly upper: number;
+  /** The generated line of each module counted in `atStart` (Metro writes one module a line). */
+  readonly atStartLines: readonly number[];
 }
 
 interface Module {
   readonly eager: number[];
   readonly nested: number[];
+  readonly line: number;
 }
 
 const NESTING = new Set([
@@ -47,7 +50,10 @@ function mapIndex(node: t.Node | undefined, mapName: string): number | undefined
   return undefined;
 }
 
-function factoryModule(factory: t.FunctionExpression, dependencies: readonly number[]): Module {
+function factoryModule(
+  factory: t.FunctionExpression,
+  dependencies: readonly number[],
+): Omit<Module, 'line'> {
   // Metro's factory parameters: global, require, importDefault, importAll, module, exports,
   // dependencyMap.
   const names = factory.params.map((param) => (param.type === 'Identifier' ? param.name : ''));
@@ -120,10 +126,11 @@ export function startModules(bundleCode: string): StartModules {
       first?.type === 'FunctionExpression' &&
       second?.type === 'NumericLiteral'
     ) {
-      modules.set(second.value, factoryModule(first, dependencyIds(third)));
+      const line = statement.loc?.start.line ?? 0;
+      modules.set(second.value, { ...factoryModule(first, dependencyIds(third)), line });
     }
   }
-  const reach = (withNested: boolean): number => {
+  const reach = (withNested: boolean): Set<number> => {
     const seen = new Set<number>();
     const queue = [...entries];
     while (queue.length > 0) {
@@ -133,7 +140,13 @@ export function startModules(bundleCode: string): StartModules {
       const module = modules.get(id) as Module;
       queue.push(...module.eager, ...(withNested ? module.nested : []));
     }
-    return seen.size;
+    return seen;
   };
-  return { defined: modules.size, atStart: reach(false), upper: reach(true) };
+  const atStart = reach(false);
+  return {
+    defined: modules.size,
+    atStart: atStart.size,
+    upper: reach(true).size,
+    atStartLines: [...atStart].map((id) => (modules.get(id) as Module).line).sort((a, b) => a - b),
+  };
 }

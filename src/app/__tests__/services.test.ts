@@ -1,4 +1,5 @@
 import { DEFAULT_SETTINGS } from '../../core/settings/settings';
+import { FakeLocalNotifications } from '../../platform/localNotifications/fake';
 import { FakePushService } from '../../platform/pushService/fake';
 import { createServices, initializePushService } from '../services';
 import { fakePlatformFactories } from '../../../test-support/fakePlatformFactories';
@@ -32,6 +33,42 @@ describe('start-up facilities', () => {
       await expect(working).resolves.not.toThrow();
     },
   );
+
+  it('builds the download facility and the local notifications at their first use', async () => {
+    const built: string[] = [];
+    const lines: string[] = [];
+    const notifications = new FakeLocalNotifications();
+    const services = createServices(
+      factories({
+        downloads: () => {
+          built.push('downloads');
+          throw new Error('no native module');
+        },
+        localNotifications: () => {
+          built.push('notifications');
+          return notifications;
+        },
+      }),
+      DEFAULT_SETTINGS,
+      (line) => lines.push(line),
+    );
+    expect(built).toEqual([]);
+
+    await services.localNotifications.requestPermission([]);
+    await services.localNotifications.requestPermission([]);
+    expect(built).toEqual(['notifications']);
+    expect(notifications.permissionRequests).toHaveLength(2);
+
+    // A facility that fails to build: its line at the first use, then every use fails.
+    await expect(services.downloads.enqueue({} as never)).rejects.toThrow(
+      'Download facility is not available',
+    );
+    await expect(services.downloads.setMaxParallelDownloads(1)).rejects.toThrow();
+    expect(built).toEqual(['notifications', 'downloads']);
+    expect(lines).toEqual([
+      'Download facility failed to register: no native module. The app may not work as expected.',
+    ]);
+  });
 
   it('a connectivity probe or HTTP client that fails to register reads as offline and failed', async () => {
     const lines: string[] = [];

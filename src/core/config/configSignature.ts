@@ -15,14 +15,25 @@ import { encodeUtf8 } from './utf8';
 
 // Loaded on first use: the curve's code is most of the signature check's weight, and a start
 // needs it only once a mirror has answered (or when the build names a public key).
-type Curves = typeof import('@noble/curves/ed25519.js');
+// @noble/ed25519 rather than @noble/curves: the same author's RFC 8032 code for this one curve,
+// with the same strict branch (canonical encodings, S below the group order, no small-order
+// keys), at a fraction of the bundle (Metro does not tree-shake the curves package).
+type Ed25519 = typeof import('@noble/ed25519');
+type Sha2 = typeof import('@noble/hashes/sha2.js');
 type ScureBase = typeof import('@scure/base');
-let curves: Curves | undefined;
+let curve: Ed25519 | undefined;
 let scureBase: ScureBase | undefined;
-function ed25519(): Curves['ed25519'] {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
-  curves ??= require('@noble/curves/ed25519.js') as Curves;
-  return curves.ed25519;
+function ed25519(): Ed25519 {
+  if (curve === undefined) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
+    const loaded = require('@noble/ed25519') as Ed25519;
+    // Its synchronous calls need a SHA-512; its own asynchronous one needs crypto.subtle, which
+    // Hermes lacks.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
+    loaded.hashes.sha512 = (require('@noble/hashes/sha2.js') as Sha2).sha512;
+    curve = loaded;
+  }
+  return curve;
 }
 function base64urlnopad(): ScureBase['base64urlnopad'] {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
@@ -154,6 +165,19 @@ export type SignatureResult =
 
 const refuse = (failure: SignatureFailure): SignatureResult => ({ ok: false, failure });
 
+/** RFC 8032 verification in its strict form; anything malformed is false, never a throw. */
+export function verifyEd25519(
+  signature: Uint8Array,
+  message: Uint8Array,
+  publicKey: Uint8Array,
+): boolean {
+  try {
+    return ed25519().verify(signature, message, publicKey, STRICT);
+  } catch {
+    return false;
+  }
+}
+
 /** Checks a body's signature; nothing is decrypted. Never throws. */
 export function verifyConfigSignature(body: string, publicKey: Uint8Array): SignatureResult {
   const decoded = decodeInnerText(body);
@@ -169,13 +193,9 @@ export function verifyConfigSignature(body: string, publicKey: Uint8Array): Sign
   } catch {
     return refuse({ kind: 'unreadable-signature' });
   }
-  let valid = false;
-  try {
-    valid = ed25519().verify(signature, encodeUtf8(inner.slice(INNER_SKIP)), publicKey, STRICT);
-  } catch {
-    // A malformed key or signature encoding: no valid signature either way.
-  }
-  return valid ? { ok: true } : refuse({ kind: 'bad-signature' });
+  return verifyEd25519(signature, encodeUtf8(inner.slice(INNER_SKIP)), publicKey)
+    ? { ok: true }
+    : refuse({ kind: 'bad-signature' });
 }
 
 /** One English line for the debug console and the operators' tool. */

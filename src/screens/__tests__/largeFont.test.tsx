@@ -15,7 +15,7 @@ import { DownloadUpdateScreen } from '../downloadUpdate/DownloadUpdateScreen';
 import { HOME_TEXTS } from '../home/texts';
 import { MessageScreen, TITLE_MAX_FONT_SCALE } from '../messageList/MessageScreen';
 import { MESSAGE_TEXTS } from '../messageList/texts';
-import { SplashScreen } from '../splash/SplashScreen';
+import { SplashInNavigator } from '../../../test-support/splashInNavigator';
 import { createSplashSnackbars } from '../splash/splashSnackbars';
 import { LOADING_TEXT, MIRROR_FAILURE_TEXT } from '../splash/splashTexts';
 import { OFFLINE_TEXT, offlineNoticeContent } from '../../ui/snackbar/offlineNotice';
@@ -212,7 +212,7 @@ describe('screens at font scale 2.0', () => {
 
 it('the splash keeps its loading text free and caps the texts of its fixed boxes', async () => {
   // Under any route name: the splash screen only needs a navigator around it.
-  await renderRoute(fakeServices(), '/home', SplashScreen);
+  await renderRoute(fakeServices(), '/home', SplashInNavigator);
   expect(scalingOfAll()[LOADING_TEXT]).toBe('free');
   expect(scaling(screen.getByTestId('splash-verse'))).toBe('capped at 1');
   expect(scaling(screen.getByTestId('splash-name'))).toBe('capped at 1.3');

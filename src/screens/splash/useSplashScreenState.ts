@@ -1,8 +1,7 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
-import { useAppNavigation } from '../../app/navigation';
-import { loadNextScreens } from '../../app/screenCode';
 import { useServices } from '../../app/ServicesContext';
+import { useSplashNavigation } from '../../app/splashNavigation';
 import {
   createSplashBootstrap,
   initialSplashState,
@@ -20,7 +19,7 @@ import { createSplashSnackbars } from './splashSnackbars';
  */
 export function useSplashScreenState(): SplashState {
   const services = useServices();
-  const navigation = useAppNavigation();
+  const navigation = useSplashNavigation();
   const host = useSnackbarHost();
   const [state, setState] = useState(() => initialSplashState(services.settings.mirrorUrls));
 
@@ -61,7 +60,14 @@ export function useSplashScreenState(): SplashState {
     let afterDrawing: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       afterDrawing = setTimeout(() => {
-        connection = services.connectivity.subscribe((online) => bootstrap.onConnectivity(online));
+        let reported = false;
+        connection = services.connectivity.subscribe((online) => {
+          bootstrap.onConnectivity(online);
+          if (!reported) {
+            reported = true;
+            navigation.firstAttemptStarted?.();
+          }
+        });
       }, 0);
     });
 
@@ -75,12 +81,6 @@ export function useSplashScreenState(): SplashState {
       snackbars.hideAll();
     };
   }, [services, navigation, host]);
-
-  // A document is in: the next screen's code loads during the pause, not after it.
-  const accepted = state.selectedMirrorUrl !== '';
-  useEffect(() => {
-    if (accepted) loadNextScreens();
-  }, [accepted]);
 
   return state;
 }

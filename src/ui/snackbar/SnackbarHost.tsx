@@ -6,11 +6,9 @@ import {
   useMemo,
   useReducer,
   useRef,
-  useState,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Portal, Snackbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { rtl } from '../rtl';
 import { announce } from './announce';
@@ -65,9 +63,15 @@ interface SnackbarEntry {
   readonly handle: SnackbarHandle;
 }
 
-type Entry = QueuedSnackbar<SnackbarEntry>;
+export type VisibleSnackbarEntry = QueuedSnackbar<SnackbarEntry>;
 
 const SnackbarHostContext = createContext<SnackbarHost | null>(null);
+const VisibleSnackbarContext = createContext<VisibleSnackbarEntry | null>(null);
+
+/** The snack bar to draw now, or null: what an outlet (./PaperSnackbarOutlet …) draws. */
+export function useVisibleSnackbar(): VisibleSnackbarEntry | null {
+  return useContext(VisibleSnackbarContext);
+}
 
 export function useSnackbarHost(): SnackbarHost {
   const host = useContext(SnackbarHostContext);
@@ -78,8 +82,9 @@ export function useSnackbarHost(): SnackbarHost {
 }
 
 /**
- * The app's one snack bar messenger. It also hosts Paper portals, so that dialogs draw above the
- * snack bar (as in Material) and their content can still reach this host.
+ * The app's one snack bar messenger: the queue and the display times. It draws nothing itself:
+ * an outlet inside it draws the visible snack bar (React Native's own views until the UI library
+ * has loaded, Paper's snack bar after).
  */
 export function SnackbarHostProvider({ children }: { readonly children: ReactNode }) {
   const [state, dispatch] = useReducer(
@@ -111,16 +116,9 @@ export function SnackbarHostProvider({ children }: { readonly children: ReactNod
 
   return (
     <SnackbarHostContext.Provider value={host}>
-      <Portal.Host>
-        <View style={styles.fill}>
-          {children}
-          {/* Always mounted, so that a snack bar appearing inside it is announced (Android's
-              live region, the web's aria-live; iOS has none: see announce.ios.ts). */}
-          <View style={StyleSheet.absoluteFill} pointerEvents="box-none" aria-live="polite">
-            <VisibleSnackbar entry={state.visible} />
-          </View>
-        </View>
-      </Portal.Host>
+      <VisibleSnackbarContext.Provider value={state.visible}>
+        {children}
+      </VisibleSnackbarContext.Provider>
     </SnackbarHostContext.Provider>
   );
 }
@@ -149,41 +147,25 @@ function useAnnouncement(state: SnackbarQueueState<SnackbarEntry>) {
   }, [visibleId, label]);
 }
 
-function VisibleSnackbar({ entry }: { readonly entry: Entry | null }) {
-  // The last entry stays rendered while Paper fades it out.
-  const [shown, setShown] = useState(entry);
-  if (entry !== null && entry !== shown) {
-    setShown(entry);
-  }
-  if (shown === null) {
-    return null;
-  }
-  const { options, handle } = shown.item;
-  const { onPress, testID, label } = options;
+/**
+ * Where an outlet draws the snack bar: always mounted, so that a snack bar appearing inside it
+ * is announced (Android's live region, the web's aria-live; iOS has none: see announce.ios.ts).
+ */
+export function SnackbarLiveRegion({ children }: { readonly children: ReactNode }) {
   return (
-    <Snackbar
-      key={shown.id}
-      visible={entry !== null}
-      style={options.outlined === true ? styles.outlined : undefined}
-      // Expiry is ours, so that only the visible snack bar's time runs.
-      duration={Number.POSITIVE_INFINITY}
-      onDismiss={handle.hide}
-    >
-      {/* The test id sits here: Paper's Material 2 surface drops the one given to Snackbar. */}
-      {onPress === undefined ? (
-        <View testID={testID} aria-label={label}>
-          <SnackbarContent options={options} />
-        </View>
-      ) : (
-        <Pressable role="button" aria-label={label} onPress={() => onPress(handle)} testID={testID}>
-          <SnackbarContent options={options} />
-        </Pressable>
-      )}
-    </Snackbar>
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" aria-live="polite">
+      {children}
+    </View>
   );
 }
 
-function SnackbarContent({ options }: { readonly options: SnackbarOptions }) {
+/** The snack bar's light edge, for a screen as dark as the bar itself. */
+export const outlinedSnackbar = StyleSheet.create({
+  edge: { borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.7)' },
+}).edge;
+
+/** The snack bar's content: text, or a right-to-left row of parts. */
+export function SnackbarContent({ options }: { readonly options: SnackbarOptions }) {
   const { content } = options;
   if (!options.rtl) {
     return isText(content) ? (
@@ -204,7 +186,5 @@ function isText(node: ReactNode): node is string | number {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  outlined: { borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.7)' },
   ltrText: { writingDirection: 'auto', textAlign: 'auto' },
 });

@@ -1,24 +1,21 @@
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
-import { Text, useTheme, type MD2Theme, type MD3Theme } from 'react-native-paper';
+import { StyleSheet, Text } from 'react-native';
 
+import { FONT_FAMILY } from '../fonts';
 import { rtl } from '../rtl';
 
-export function snackbarTextColor(theme: MD2Theme | MD3Theme): string {
-  return theme.isV3 ? theme.colors.inverseOnSurface : theme.colors.surface;
-}
+/**
+ * The snack bar's text colour in the app's Material 2 theme (its surface colour), set here so
+ * that a snack bar drawn before the UI library has loaded looks the same.
+ */
+export const SNACKBAR_TEXT_COLOR = '#FFFFFF';
 
-/** Text in the snack bar's colour, laid out right to left; it wraps rather than push a row's other parts out. */
+/** Text in the snack bar's colour and the app's font, laid out right to left; it wraps rather than push a row's other parts out. */
 export function SnackbarText({ style, ...props }: ComponentProps<typeof Text>) {
-  const theme = useTheme<MD2Theme | MD3Theme>();
-  return (
-    <Text
-      {...props}
-      style={[rtl.text, styles.shrink, { color: snackbarTextColor(theme) }, style]}
-    />
-  );
+  return <Text {...props} style={[styles.text, rtl.text, styles.shrink, style]} />;
 }
 
 const styles = StyleSheet.create({
+  text: { color: SNACKBAR_TEXT_COLOR, fontFamily: FONT_FAMILY.vazir, fontWeight: 'normal' },
   shrink: { flexShrink: 1 },
 });

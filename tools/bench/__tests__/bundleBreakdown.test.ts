@@ -29,7 +29,7 @@ describe('bundle breakdown by package', () => {
     });
   });
 
-  it("charges Hermes bytecode after the last function's code to its data tables", () => {
+  it("charges what follows the last Hermes function's start to no source", () => {
     expect(Object.fromEntries(bytesByPackage([40], map, true))).toEqual({
       a: 5,
       '(app)': 5,

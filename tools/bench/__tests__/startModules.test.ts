@@ -17,5 +17,11 @@ __r(0);
 it('counts what the entry reaches as factories run; nested requests only in the upper figure', () => {
   // At start: 0, 1, 4 and the async loader 6; the function's 2 is in the upper figure; the
   // dynamically imported 3 and the unused 5 in neither.
-  expect(startModules(BUNDLE)).toEqual({ defined: 7, atStart: 4, upper: 5 });
+  expect(startModules(BUNDLE)).toEqual({
+    defined: 7,
+    atStart: 4,
+    upper: 5,
+    // Lines 2, 3, 6 and 8 of the bundle (it starts with a line break).
+    atStartLines: [2, 3, 6, 8],
+  });
 });

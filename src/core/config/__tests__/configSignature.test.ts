@@ -1,4 +1,5 @@
-import { ed25519 } from '@noble/curves/ed25519.js';
+import { createPrivateKey, createPublicKey } from 'node:crypto';
+
 import { base64urlnopad } from '@scure/base';
 
 import { encodeBase64 } from '../base64';
@@ -12,8 +13,17 @@ import {
   publicKeyText,
   signingKeyText,
   verifyConfigSignature,
+  verifyEd25519,
 } from '../configSignature';
 import { encodeUtf8 } from '../utf8';
+
+/** The public key Node's own Ed25519 derives: a reference outside the library the app uses. */
+function nodePublicKey(secretKey: Uint8Array): Uint8Array {
+  const pkcs8 = Buffer.concat([Buffer.from('302e020100300506032b657004220420', 'hex'), secretKey]);
+  const key = createPublicKey(createPrivateKey({ key: pkcs8, format: 'der', type: 'pkcs8' }));
+  // The SPKI form ends with the 32 bytes of the key.
+  return new Uint8Array(key.export({ format: 'der', type: 'spki' }).subarray(-32));
+}
 
 const secrets = { key: 'korvane-test-key-0123456789abcde', iv: 'test-iv-16-chars' };
 const operatorKey = new Uint8Array(32).fill(7);
@@ -155,7 +165,7 @@ describe('key texts', () => {
   it('reads the public key that keygen prints, and the signing key file it writes', () => {
     expect(parseConfigPublicKey(valid)).toEqual({
       ok: true,
-      key: ed25519.getPublicKey(operatorKey),
+      key: nodePublicKey(operatorKey),
     });
     expect(parseSigningKey(`\n${signingKeyText(operatorKey)}  `)).toEqual({
       ok: true,
@@ -198,5 +208,70 @@ describe('encodeConfigBody with a signing key', () => {
     ['a 31-byte key', { signingKey: operatorKey.slice(1) }],
   ])('refuses %s', (_name, options) => {
     expect(() => encodeConfigBody('{}', secrets, options)).toThrow(RangeError);
+  });
+});
+
+describe('Ed25519 verification', () => {
+  const hex = (text: string) => Uint8Array.from(Buffer.from(text, 'hex'));
+  // RFC 8032, section 7.1, tests 1 to 3 (Node's own Ed25519 signs these bytes the same).
+  const VECTORS = [
+    {
+      key: 'd75a980182b10ab7d54bfed3c964073a0ee172f3daa62325af021a68f707511a',
+      message: '',
+      signature:
+        'e5564300c360ac729086e2cc806e828a84877f1eb8e5d974d873e065224901555fb8821590a33bacc61e39701cf9b46bd25bf5f0595bbe24655141438e7a100b',
+    },
+    {
+      key: '3d4017c3e843895a92b70aa74d1b7ebc9c982ccf2ec4968cc0cd55f12af4660c',
+      message: '72',
+      signature:
+        '92a009a9f0d4cab8720e820b5f642540a2b27b5416503f8fb3762223ebdb69da085ac1e43e15996e458f3613d0f11d8c387b2eaeb4302aeeb00d291612bb0c00',
+    },
+    {
+      key: 'fc51cd8e6218a1a38da47ed00230f0580816ed13ba3303ac5deb911548908025',
+      message: 'af82',
+      signature:
+        '6291d657deec24024827e69c3abe01a30ce548a284743a445e3680d7db5ac3ac18ff9b538d16f290ae67f760984dc6594a7c15e9716ed28dc027beceea1ec40a',
+    },
+  ].map((v) => ({ key: hex(v.key), message: hex(v.message), signature: hex(v.signature) }));
+  const ORDER = 2n ** 252n + 27742317777372353535851937790883648493n;
+  const P = 2n ** 255n - 19n;
+  const littleEndian = (value: bigint) =>
+    Uint8Array.from({ length: 32 }, (_, i) => Number((value >> BigInt(8 * i)) & 0xffn));
+  const scalar = (bytes: Uint8Array) =>
+    bytes.reduceRight((value, byte) => (value << 8n) | BigInt(byte), 0n);
+  const first = VECTORS[0] as (typeof VECTORS)[number];
+  const withS = (s: bigint) =>
+    Uint8Array.from([...first.signature.slice(0, 32), ...littleEndian(s)]);
+  const neutral = littleEndian(1n);
+
+  it.each(VECTORS.map((v, i) => [i + 1, v] as const))('accepts RFC 8032 test %i', (_n, v) => {
+    expect(verifyEd25519(v.signature, v.message, v.key)).toBe(true);
+  });
+
+  it.each<[string, Uint8Array, Uint8Array, Uint8Array]>([
+    ['another message', first.signature, Uint8Array.of(0), first.key],
+    ['another key', first.signature, first.message, (VECTORS[1] as typeof first).key],
+    // The same signature with S + L: a second encoding that a lenient check would take.
+    [
+      'S above the group order',
+      withS(scalar(first.signature.slice(32)) + ORDER),
+      first.message,
+      first.key,
+    ],
+    // R = the neutral point and S = 0 "verify" any message under the neutral key in a check that
+    // lets small-order keys through.
+    [
+      'a small-order key',
+      Uint8Array.from([...neutral, ...littleEndian(0n)]),
+      first.message,
+      neutral,
+    ],
+    ['a key encoded with y above p', first.signature, first.message, littleEndian(P + 1n)],
+    ['a key off the curve', first.signature, first.message, littleEndian(2n)],
+    ['a signature one byte short', first.signature.slice(1), first.message, first.key],
+    ['a key one byte short', first.signature, first.message, first.key.slice(1)],
+  ])('refuses %s, without throwing', (_name, signature, message, key) => {
+    expect(verifyEd25519(signature, message, key)).toBe(false);
   });
 });

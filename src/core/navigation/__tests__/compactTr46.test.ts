@@ -1,4 +1,4 @@
-// The production bundles carry tr46 as rewritten by config/compactTr46.js (its tables as text).
+// The phone bundles carry tr46 as rewritten by config/compactTr46.js (its tables as text).
 // The rewritten package must read every name exactly as the package itself does.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -80,18 +80,92 @@ const OPTIONS: tr46.ToAsciiOptions[] = [
   { checkBidi: false, checkJoiners: false, transitionalProcessing: true, useSTD3ASCIIRules: true },
 ];
 
+const { encodeMappingTable, decodeMappingTable, unescapedPattern } = compactTr46 as {
+  encodeMappingTable: (table: unknown) => string;
+  decodeMappingTable: (text: string) => unknown;
+  unescapedPattern: (pattern: string) => string;
+};
+
+/** tr46's twelve regular expressions, as shipped. */
+function shippedRegexes(): Record<string, RegExp> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the package's own file
+  return require(path.join(root, 'lib', 'regexes.js')) as Record<string, RegExp>;
+}
+
+/** Every BMP code point, and each astral one the patterns name with a neighbour on each side. */
+function codePointsToTry(patterns: readonly string[]): number[] {
+  const points = new Set<number>();
+  for (let code = 0; code <= 0xffff; code++) points.add(code);
+  for (const pattern of patterns) {
+    for (const [, hex] of pattern.matchAll(/\\u\{([0-9A-Fa-f]+)\}/g)) {
+      const code = parseInt(hex ?? '0', 16);
+      for (const near of [code - 1, code, code + 1]) if (near <= 0x10ffff) points.add(near);
+    }
+  }
+  points.add(0x10ffff);
+  return [...points];
+}
+
 describe('tr46 with its tables as text', () => {
   const compact = loadRewritten();
+  const table = JSON.parse(
+    readFileSync(path.join(root, 'lib', 'mappingTable.json'), 'utf8'),
+  ) as unknown[];
 
-  it('holds the table as one ASCII text and no regular expression literal', () => {
+  it('holds the table as one ASCII text that decodes to the same rows', () => {
     expect(compact.index).not.toContain('mappingTable.json');
-    const literal = /JSON\.parse\(("(?:[^"\\]|\\.)*")\)/.exec(compact.index)?.[1];
-    const text = new Function(`return ${literal ?? '""'};`)() as string;
-    // One byte a character in Hermes.
+    const text = encodeMappingTable(table);
+    // One byte a character in Hermes, and a quarter of the table's JSON.
     expect(text).toMatch(/^[\u0020-\u007e]+$/);
-    const table = readFileSync(path.join(root, 'lib', 'mappingTable.json'), 'utf8');
-    expect(JSON.parse(text)).toEqual(JSON.parse(table));
+    expect(text.length).toBeLessThan(JSON.stringify(table).length / 3);
+    expect(compact.index).toContain(JSON.stringify(text));
+    expect(decodeMappingTable(text)).toEqual(table);
+  });
+
+  it.each([
+    [
+      'a gap between rows',
+      [
+        [[0, 4], 2],
+        [[6, 9], 2],
+      ],
+      /gap before 6/,
+    ],
+    ['an unknown status', [[[0, 4], 5]], /unknown status 5/],
+  ])('refuses a table with %s, so a new tr46 cannot be misread', (_name, rows, problem) => {
+    expect(() => encodeMappingTable(rows)).toThrow(problem);
+  });
+
+  it('builds each regular expression from a source that matches what the literal matches', () => {
+    expect(compact.regexes).not.toMatch(/= \/.*\/u;/);
     expect(compact.regexes.match(/new RegExp\(/g)).toHaveLength(12);
+    const shipped = Object.entries(shippedRegexes());
+    const rewritten = Object.values(
+      new Function('module', 'exports', `${compact.regexes}; return module.exports;`)(
+        { exports: {} },
+        {},
+      ) as Record<string, RegExp>,
+    );
+    expect(rewritten).toHaveLength(shipped.length);
+    const points = codePointsToTry(shipped.map(([, regex]) => regex.source));
+    shipped.forEach(([name, regex], i) => {
+      const other = rewritten[i] as RegExp;
+      const differing = points.filter((code) => {
+        const char = String.fromCodePoint(code);
+        return regex.test(char) !== other.test(char);
+      });
+      expect({ name, differing }).toEqual({ name, differing: [] });
+    });
+  });
+
+  it.each([
+    ['\\u0620-\\u0626', '\u0620-\u0626'],
+    ['\\u{1F600}', '\u{1F600}'],
+    ['\\xAA\\x41', '\xAA\\x41'],
+    ['\\\\u0620', '\\\\u0620'],
+    ['\\u002D', '\\u002D'],
+  ])('writes the pattern %s with its non-ASCII escapes as characters', (pattern, expected) => {
+    expect(unescapedPattern(pattern)).toBe(expected);
   });
 
   it.each(NAMES)('reads %s as tr46 does', (name) => {

@@ -17,7 +17,7 @@ import { FakePushClient } from '../../../platform/pushClient/fake';
 import { FakeUriLauncher } from '../../../platform/uriLauncher/fake';
 import { FakeWebView } from '../../../platform/webView/fake';
 import { renderStack } from '../../../../test-support/renderRoute';
-import { SplashScreen } from '../../splash/SplashScreen';
+import { SplashInNavigator } from '../../../../test-support/splashInNavigator';
 import { UpdateAppScreen } from '../../updateApp/UpdateAppScreen';
 import { MyHomePage } from '../MyHomePage';
 import { HOME_TEXTS } from '../texts';
@@ -65,7 +65,7 @@ async function setUp(version: string, settings = DEFAULT_SETTINGS) {
     (line) => lines.push(line),
   );
   await renderStack(services, [
-    { name: '/', component: SplashScreen },
+    { name: '/', component: SplashInNavigator },
     { name: '/home', component: MyHomePage },
     { name: '/updateApp', component: UpdateAppScreen },
   ]);

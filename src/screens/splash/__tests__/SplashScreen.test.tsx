@@ -9,7 +9,7 @@ import { FakeConnectivityProbe } from '../../../platform/connectivityProbe/fake'
 import { FakeHttpClient, httpResponse } from '../../../platform/http/fake';
 import { FakeWebView } from '../../../platform/webView/fake';
 import { NextScreen, renderStack } from '../../../../test-support/renderRoute';
-import { SplashScreen } from '../SplashScreen';
+import { SplashInNavigator } from '../../../../test-support/splashInNavigator';
 import { OFFLINE_TEXT } from '../../../ui/snackbar/offlineNotice';
 import { LOADING_TEXT, MIRROR_FAILURE_TEXT, PRODUCT_NAME, VERSE } from '../splashTexts';
 import { fakePlatformFactories } from '../../../../test-support/fakePlatformFactories';
@@ -30,7 +30,7 @@ async function setUp() {
     (line) => lines.push(line),
   );
   await renderStack(services, [
-    { name: '/', component: SplashScreen },
+    { name: '/', component: SplashInNavigator },
     { name: '/home', component: NextScreen },
     { name: '/updateApp', component: NextScreen },
   ]);
