@@ -1,37 +1,25 @@
 // A build with the operators' public key takes only documents signed for its audience and not
 // older than the newest it has accepted; every build takes only a document whose "url" the home
 // screen can show. Each case runs the whole mirror loop on a fake clock.
-import { encodeConfigBody } from '../../config/configEncoder';
-import { publicKeyText } from '../../config/configSignature';
 import { httpResponse, type FakeHttpAnswer } from '../../../platform/http/fake';
 import { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
 import type { KeyValueStore } from '../../../platform/keyValueStore/port';
 import { SERIAL_STORE_KEY } from '../serialMemory';
 import { LOG } from '../splashBootstrap';
-import { TEST_MIRRORS, TEST_SECRETS } from '../../../../test-support/mirrorFixtures';
+import {
+  TEST_MIRRORS,
+  TEST_PUBLIC_KEY as PUBLIC_KEY,
+  signedBody,
+  testDocument as doc,
+  unsignedBody,
+  type TestDocument as Doc,
+} from '../../../../test-support/mirrorFixtures';
 import { splashHarness } from '../../../../test-support/splashHarness';
 
-const secrets = TEST_SECRETS;
 const MIRRORS = TEST_MIRRORS;
 const [M1, M2, M3] = MIRRORS as [string, string, string];
-const operatorKey = new Uint8Array(32).fill(1);
-const PUBLIC_KEY = publicKeyText(operatorKey);
-
-type Doc = Record<string, unknown>;
-const doc = (changes: Doc = {}): Doc => ({
-  url: 'https://site.example/',
-  version_code: '4',
-  serial: 7,
-  audience: 'production',
-  ...changes,
-});
-const signed = (document: Doc): FakeHttpAnswer =>
-  httpResponse(
-    200,
-    encodeConfigBody(JSON.stringify(document), secrets, { signingKey: operatorKey }),
-  );
-const unsigned = (document: Doc): FakeHttpAnswer =>
-  httpResponse(200, encodeConfigBody(JSON.stringify(document), secrets));
+const signed = (document: Doc): FakeHttpAnswer => httpResponse(200, signedBody(document));
+const unsigned = (document: Doc): FakeHttpAnswer => httpResponse(200, unsignedBody(document));
 
 interface Start {
   readonly mirrors: Partial<Record<string, FakeHttpAnswer>>;

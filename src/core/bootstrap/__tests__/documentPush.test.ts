@@ -1,40 +1,37 @@
 // A document by push is judged as a mirror's answer, in the foreground handler and in the
 // background one; it is never shown or saved, and only an accepted one changes what is kept.
 import { createConfigDecoder } from '../../config/configDecoder';
-import { encodeConfigBody } from '../../config/configEncoder';
-import { publicKeyText } from '../../config/configSignature';
 import { createForegroundHandler, handleBackgroundMessage } from '../../messages/pushIntake';
 import { FakeClock } from '../../../platform/clock/fake';
 import { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
 import { FakeLocalNotifications } from '../../../platform/localNotifications/fake';
 import type { PushMessage } from '../../../platform/pushClient/port';
 import { settle } from '../../../../test-support/messageContexts';
-import { TEST_MIRRORS, TEST_SECRETS } from '../../../../test-support/mirrorFixtures';
+import {
+  TEST_MIRRORS,
+  TEST_PUBLIC_KEY,
+  TEST_SECRETS,
+  signedBody,
+  testDocument,
+  unsignedBody,
+} from '../../../../test-support/mirrorFixtures';
 import { createDocumentKeeper } from '../documentKeeper';
 import { createDocumentPushIntake, DOCUMENT_PUSH_LOG } from '../documentPushIntake';
 import { LAST_DOCUMENT_STORE_KEY } from '../lastDocumentMemory';
 import { LEARNED_MIRRORS_STORE_KEY } from '../learnedMirrorMemory';
 import { SERIAL_STORE_KEY } from '../serialMemory';
 
-const operatorKey = new Uint8Array(32).fill(1);
 const L1 = 'https://l1.example/app26.json';
 const doc = (changes: Record<string, unknown> = {}) =>
-  JSON.stringify({
-    url: 'https://site.example/',
-    version_code: '4',
-    serial: 8,
-    audience: 'production',
-    mirrors: [L1],
-    ...changes,
-  });
-const signed = (text = doc()) => encodeConfigBody(text, TEST_SECRETS, { signingKey: operatorKey });
+  JSON.stringify(testDocument({ serial: 8, mirrors: [L1], ...changes }));
+const signed = (text = doc()) => signedBody(text);
 const message = (body: unknown): PushMessage => ({
   messageId: 'p1',
   data: { korvane_document: body },
 });
 
 /** null: a build without a public key. */
-function setUp(publicKey: string | null = publicKeyText(operatorKey)) {
+function setUp(publicKey: string | null = TEST_PUBLIC_KEY) {
   const clock = new FakeClock(1_800_000_000_000);
   const store = new FakeKeyValueStore(new Map([[SERIAL_STORE_KEY, '7']]));
   const lines: string[] = [];
@@ -99,11 +96,7 @@ describe.each(contexts)('a document push in the %s', (_context, deliver) => {
   });
 
   it.each<[string, unknown, RegExp]>([
-    [
-      'a forged (unsigned) body',
-      encodeConfigBody(doc({ serial: 99 }), TEST_SECRETS),
-      /refused: .*sign/,
-    ],
+    ['a forged (unsigned) body', unsignedBody(doc({ serial: 99 })), /refused: .*sign/],
     ['a replayed older serial', signed(doc({ serial: 6 })), /refused: serial 6 is older than 7/],
     [
       'another audience',
@@ -137,7 +130,7 @@ describe.each(contexts)('a document push in the %s', (_context, deliver) => {
 describe('a document push in a build without a public key', () => {
   it('is judged without signatures and teaches no mirrors', async () => {
     const run = setUp(null);
-    await run.background(message(encodeConfigBody(doc(), TEST_SECRETS)));
+    await run.background(message(unsignedBody(doc())));
     expect(run.store.entries.has(LEARNED_MIRRORS_STORE_KEY)).toBe(false);
     expect(run.lines).toContain(
       '"mirrors" ignored: this build checks no signatures, so it learns no mirrors',

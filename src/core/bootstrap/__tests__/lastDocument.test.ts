@@ -2,7 +2,6 @@
 // when every mirror has failed only if it is young enough and still accepted by today's rules.
 import { createConfigDecoder } from '../../config/configDecoder';
 import { encodeConfigBody } from '../../config/configEncoder';
-import { publicKeyText } from '../../config/configSignature';
 import { FakeClock } from '../../../platform/clock/fake';
 import {
   FakeHttpClient,
@@ -11,7 +10,14 @@ import {
   type FakeHttpAnswer,
 } from '../../../platform/http/fake';
 import { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
-import { TEST_MIRRORS, TEST_SECRETS } from '../../../../test-support/mirrorFixtures';
+import {
+  TEST_MIRRORS,
+  TEST_PUBLIC_KEY,
+  TEST_SECRETS,
+  signedBody,
+  testDocument,
+  unsignedBody,
+} from '../../../../test-support/mirrorFixtures';
 import { describeAge, LAST_DOCUMENT_STORE_KEY } from '../lastDocumentMemory';
 import { SERIAL_STORE_KEY } from '../serialMemory';
 import {
@@ -23,21 +29,14 @@ import {
 } from '../splashBootstrap';
 
 const [M1, M2] = TEST_MIRRORS as [string, string];
-const operatorKey = new Uint8Array(32).fill(1);
-const PUBLIC_KEY = publicKeyText(operatorKey);
+const PUBLIC_KEY = TEST_PUBLIC_KEY;
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
 const NOW = 1_800_000_000_000;
 
 const doc = (changes: Record<string, unknown> = {}) =>
-  JSON.stringify({
-    url: 'https://site.example/',
-    version_code: '4',
-    serial: 8,
-    audience: 'production',
-    ...changes,
-  });
-const signed = (text = doc()) => encodeConfigBody(text, TEST_SECRETS, { signingKey: operatorKey });
+  JSON.stringify(testDocument({ serial: 8, ...changes }));
+const signed = (text = doc()) => signedBody(text);
 const storedEntry = (body: string, acceptedAt: number, source = M2) =>
   JSON.stringify({ body, acceptedAt, source });
 
@@ -171,7 +170,7 @@ describe('when every mirror fails', () => {
     ],
     [
       'unsigned',
-      storedEntry(encodeConfigBody(doc(), TEST_SECRETS), NOW - HOUR),
+      storedEntry(unsignedBody(doc()), NOW - HOUR),
       [],
       /refused today: Invalid signature/,
     ],
@@ -215,7 +214,7 @@ describe('when every mirror fails', () => {
   });
 
   it('an unsigned build re-checks what it can: decoding, "url" and "version_code"', async () => {
-    const body = encodeConfigBody(doc(), TEST_SECRETS);
+    const body = unsignedBody(doc());
     const store = new FakeKeyValueStore(
       new Map([[LAST_DOCUMENT_STORE_KEY, storedEntry(body, NOW - HOUR)]]),
     );

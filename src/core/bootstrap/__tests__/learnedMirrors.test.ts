@@ -2,8 +2,6 @@
 // the order of asking at the next start, and what a damaged entry does. Each start runs the
 // whole mirror loop on a fake clock.
 import { createConfigDecoder } from '../../config/configDecoder';
-import { encodeConfigBody } from '../../config/configEncoder';
-import { publicKeyText } from '../../config/configSignature';
 import { FakeClock } from '../../../platform/clock/fake';
 import {
   FakeHttpClient,
@@ -13,7 +11,15 @@ import {
 } from '../../../platform/http/fake';
 import { FakeKeyValueStore } from '../../../platform/keyValueStore/fake';
 import type { KeyValueStore } from '../../../platform/keyValueStore/port';
-import { TEST_MIRRORS, TEST_SECRETS } from '../../../../test-support/mirrorFixtures';
+import {
+  TEST_MIRRORS,
+  TEST_PUBLIC_KEY as PUBLIC_KEY,
+  TEST_SECRETS,
+  signedBody,
+  testDocument as doc,
+  unsignedBody,
+  type TestDocument as Doc,
+} from '../../../../test-support/mirrorFixtures';
 import { LEARNED_MIRRORS_STORE_KEY } from '../learnedMirrorMemory';
 import { MIRROR_STORE_KEY } from '../mirrorMemory';
 import { SERIAL_STORE_KEY } from '../serialMemory';
@@ -29,24 +35,8 @@ const [M1, M2] = MIRRORS as [string, string];
 const L1 = 'https://l1.example/app26.json';
 const L2 = 'https://l2.example/app26.json';
 const L3 = 'https://l3.example/app26.json';
-const operatorKey = new Uint8Array(32).fill(1);
-const PUBLIC_KEY = publicKeyText(operatorKey);
-
-type Doc = Record<string, unknown>;
-const doc = (changes: Doc = {}): Doc => ({
-  url: 'https://site.example/',
-  version_code: '4',
-  serial: 7,
-  audience: 'production',
-  ...changes,
-});
-const signed = (document: Doc): FakeHttpAnswer =>
-  httpResponse(
-    200,
-    encodeConfigBody(JSON.stringify(document), TEST_SECRETS, { signingKey: operatorKey }),
-  );
-const forged = (document: Doc): FakeHttpAnswer =>
-  httpResponse(200, encodeConfigBody(JSON.stringify(document), TEST_SECRETS));
+const signed = (document: Doc): FakeHttpAnswer => httpResponse(200, signedBody(document));
+const forged = (document: Doc): FakeHttpAnswer => httpResponse(200, unsignedBody(document));
 const entry = (serial: number, mirrors: readonly string[]) => JSON.stringify({ serial, mirrors });
 
 interface Start {
