@@ -38,3 +38,16 @@ export function unsignedBody(document: TestDocument | string): string {
   const text = typeof document === 'string' ? document : JSON.stringify(document);
   return encodeConfigBody(text, TEST_SECRETS);
 }
+
+/** A document with every key the config tool's checks ask for, with the given keys changed. */
+export function completeDocument(changes: TestDocument = {}): TestDocument {
+  return {
+    url: 'https://site.example/',
+    instagram: '',
+    telegram: '',
+    share: 'https://site.example/app.apk',
+    version_code: '4',
+    update_url: 'com.korvane.app',
+    ...changes,
+  };
+}

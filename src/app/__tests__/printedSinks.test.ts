@@ -9,6 +9,7 @@ import { FakeKeyValueStore } from '../../platform/keyValueStore/fake';
 import { FakeLocalNotifications } from '../../platform/localNotifications/fake';
 import { FakeClock } from '../../platform/clock/fake';
 import { fakePlatformFactories } from '../../../test-support/fakePlatformFactories';
+import { completeDocument } from '../../../test-support/mirrorFixtures';
 import { run } from '../../../tools/config/commands';
 import { registerBackgroundHandler } from '../backgroundPush';
 import { startUp } from '../main';
@@ -73,16 +74,7 @@ const SINKS: readonly [string, Sink][] = [
   [
     'a problem line of verify',
     (value) => {
-      const document = JSON.stringify({
-        url: 'https://site.example/',
-        instagram: '',
-        telegram: '',
-        share: 'https://site.example/app.apk',
-        version_code: '4',
-        update_url: 'com.korvane.app',
-        serial: 7,
-        audience: value,
-      });
+      const document = JSON.stringify(completeDocument({ serial: 7, audience: value }));
       const body = encodeConfigBody(document, secrets, { signingKey });
       return tool(['verify', '--public-key', publicKeyText(signingKey)], {
         stdin: async () => ascii(body),

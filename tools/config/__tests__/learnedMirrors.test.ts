@@ -10,6 +10,7 @@ import { FakeHttpClient, httpResponse } from '../../../src/platform/http/fake';
 import type { HttpResult } from '../../../src/platform/http/port';
 import { type CommandResult, run } from '../commands';
 import type { MirrorCheckResult } from '../mirrorCheck';
+import { completeDocument } from '../../../test-support/mirrorFixtures';
 
 const secrets = { key: DEFAULT_SETTINGS.configKey, iv: DEFAULT_SETTINGS.configIv };
 const signingKey = new Uint8Array(32).fill(9);
@@ -17,17 +18,8 @@ const PUBLIC_KEY = publicKeyText(signingKey);
 const MIRRORS = [1, 2, 3, 4, 5].map((n) => `https://m${n}.example/app26.json`);
 const LEARNED = ['https://l1.example/app26.json', 'https://l2.example/app26.json'];
 
-const document = (extra: Record<string, unknown> = {}) => ({
-  url: 'https://site.example/',
-  instagram: '',
-  telegram: '',
-  share: 'https://site.example/app.apk',
-  version_code: '4',
-  update_url: 'com.korvane.app',
-  serial: 7,
-  audience: 'production',
-  ...extra,
-});
+const document = (extra: Record<string, unknown> = {}) =>
+  completeDocument({ serial: 7, audience: 'production', ...extra });
 const signed = (extra?: Record<string, unknown>) =>
   encodeConfigBody(JSON.stringify(document(extra)), secrets, { signingKey });
 

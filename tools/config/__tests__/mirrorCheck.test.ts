@@ -13,22 +13,14 @@ import { FakeHttpClient, httpResponse } from '../../../src/platform/http/fake';
 import type { HttpResult } from '../../../src/platform/http/port';
 import { type CommandResult, run } from '../commands';
 import type { MirrorCheckResult } from '../mirrorCheck';
+import { completeDocument } from '../../../test-support/mirrorFixtures';
 
 const secrets = { key: DEFAULT_SETTINGS.configKey, iv: DEFAULT_SETTINGS.configIv };
 const signingKey = new Uint8Array(32).fill(9);
 const PUBLIC_KEY = publicKeyText(signingKey);
 
 const documentText = (version: string, serial = 7, audience = 'production') =>
-  JSON.stringify({
-    url: 'https://site.example/',
-    instagram: '',
-    telegram: '',
-    share: 'https://site.example/app.apk',
-    version_code: version,
-    update_url: 'com.korvane.app',
-    serial,
-    audience,
-  });
+  JSON.stringify(completeDocument({ version_code: version, serial, audience }));
 const signed = (version = '4', serial?: number, audience?: string) =>
   encodeConfigBody(documentText(version, serial, audience), secrets, { signingKey });
 const unsigned = (version = '4') => encodeConfigBody(documentText(version), secrets);

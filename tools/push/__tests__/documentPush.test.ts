@@ -6,20 +6,13 @@ import path from 'node:path';
 
 import { encodeConfigBody } from '../../../src/core/config/configEncoder';
 import { DEFAULT_SETTINGS } from '../../../src/core/settings/settings';
+import { completeDocument } from '../../../test-support/mirrorFixtures';
 import { type Answer, run } from '../pushCommand';
 import { runPush } from '../pushTool';
 
 const secrets = { key: DEFAULT_SETTINGS.configKey, iv: DEFAULT_SETTINGS.configIv };
-const DOCUMENT = {
-  url: 'https://site.example/',
-  instagram: '',
-  telegram: '',
-  share: 'https://site.example/app.apk',
-  version_code: '4',
-  update_url: 'com.korvane.app',
-};
 const bodyOf = (extra: Record<string, unknown> = {}) =>
-  encodeConfigBody(JSON.stringify({ ...DOCUMENT, ...extra }), secrets);
+  encodeConfigBody(JSON.stringify(completeDocument(extra)), secrets);
 
 /** The largest body under the data limit and the smallest over it, padded by a further key. */
 function bodiesAroundTheLimit(): [string, string] {

@@ -13,6 +13,7 @@ import {
   type Reply,
 } from '../../../test-support/fakePushService';
 import { encodeConfigBody } from '../../../src/core/config/configEncoder';
+import { completeDocument } from '../../../test-support/mirrorFixtures';
 import { runTool, type ToolRun } from '../../../test-support/runTool';
 import { modeOf, runPush } from '../pushTool';
 import { TOKEN_URL } from '../serviceSender';
@@ -198,17 +199,7 @@ describe('push service sender: a configuration document', () => {
   const OPERATOR_SECRETS = { key: 'operator-key-0123456789abcdefghi', iv: 'operator-iv-0123' };
 
   it('reaches the service alone under its data key, data only, high priority', async () => {
-    const body = encodeConfigBody(
-      JSON.stringify({
-        url: 'https://site.example/',
-        instagram: '',
-        telegram: '',
-        share: 'https://site.example/app.apk',
-        version_code: '4',
-        update_url: 'com.korvane.app',
-      }),
-      OPERATOR_SECRETS,
-    );
+    const body = encodeConfigBody(JSON.stringify(completeDocument()), OPERATOR_SECRETS);
     writeFileSync(file('document.body'), body);
     const outcome = await runHarness(
       ['--service-account', file('account.json'), '--document', file('document.body')],
